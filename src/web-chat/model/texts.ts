@@ -1,0 +1,13 @@
+// Every text the view model and the interface client say.
+export const TEXTS = {
+  enterToken: "请输入 Bearer Token",
+  unknownError: "发生未知错误",
+  cannotCreateChat: "无法创建会话",
+  streamingFailed: "Streaming request failed",
+  locatorLoadFailed: "加载消息定位列表失败",
+  currentCharacter: "当前角色",
+  imageExpired: "图片已过期",
+  image: "图片",
+  contextLimitPrompt: (projected: number, maximum: number) =>
+    `当前消息可能超过上下文上限（${projected} / ${maximum}）。仍要发送吗？`,
+} as const;
