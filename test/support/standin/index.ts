@@ -1,0 +1,9 @@
+export { LOOPBACK_CERT, StandinServer } from "./server";
+export type { StandinOptions } from "./server";
+export type {
+  RecordedPart,
+  RecordedRequest,
+  StandinAnswer,
+  StandinHandler,
+  StandinRoute,
+} from "./types";
