@@ -1,7 +1,6 @@
 // Readers over the wire records: defaults, kinds and the rows the client
 // builds itself. No React here.
 import type {
-  ChatBinding,
   ImageLink,
   InputSettings,
   MessageAttachment,
@@ -38,20 +37,6 @@ export function bindingOf(
   const cardName = bindingText(chat.character_card_name);
   if (cardName !== null) return { kind: "card", cardName };
   return { kind: "unbound" };
-}
-
-export function bindingFields(binding: ChatBindingKind): ChatBinding {
-  switch (binding.kind) {
-    case "group":
-      return { character_card_name: null, character_group_id: binding.groupId };
-    case "card":
-      return {
-        character_card_name: binding.cardName,
-        character_group_id: null,
-      };
-    default:
-      return { character_card_name: null, character_group_id: null };
-  }
 }
 
 export type SenderKind = "user" | "summary" | "assistant";
