@@ -1,0 +1,156 @@
+// Real file operations on the dev host's two roots. Status operations answer
+// {successful, details}; the others answer true when done and raise on failure,
+// so a failure can never look truthy.
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  appendFileSync,
+} from "node:fs";
+import { dirname } from "node:path";
+import { defineBackend } from "../backend";
+import { errorMessage } from "../realm";
+import { hostPath, type Roots } from "../roots";
+
+function statusOf(work: () => string): {
+  successful: boolean;
+  details: string;
+} {
+  try {
+    return { successful: true, details: work() };
+  } catch (err) {
+    return { successful: false, details: errorMessage(err) };
+  }
+}
+
+function fileType(path: string): "file" | "directory" | "other" {
+  const s = statSync(path);
+  return s.isFile() ? "file" : s.isDirectory() ? "directory" : "other";
+}
+
+export function fileOps(roots: Roots) {
+  const at = (path: unknown, env?: unknown) =>
+    hostPath(roots, path as string, env);
+  return {
+    exists(path: string, env?: string) {
+      const real = at(path, env);
+      return existsSync(real)
+        ? { exists: true, isDirectory: statSync(real).isDirectory() }
+        : { exists: false };
+    },
+    info(path: string, env?: string) {
+      const real = at(path, env);
+      if (!existsSync(real)) throw new Error(`File does not exist: ${path}`);
+      const s = statSync(real);
+      return {
+        path,
+        exists: true,
+        fileType: fileType(real),
+        size: s.size,
+        lastModified: s.mtime.toISOString(),
+      };
+    },
+    list(path: string, env?: string) {
+      const real = at(path, env);
+      const entries = readdirSync(real, { withFileTypes: true }).map((d) => {
+        const s = statSync(`${real}/${d.name}`);
+        return {
+          name: d.name,
+          isDirectory: d.isDirectory(),
+          size: s.size,
+          lastModified: s.mtime.toISOString(),
+        };
+      });
+      return { path, entries };
+    },
+    read(path: string, env?: string) {
+      const content = readFileSync(at(path, env), "utf8");
+      return { path, content, size: content.length };
+    },
+    readBinary(path: string, env?: string) {
+      const bytes = readFileSync(at(path, env));
+      return {
+        path,
+        contentBase64: bytes.toString("base64"),
+        size: bytes.length,
+      };
+    },
+    write(path: string, content: unknown, append?: unknown, env?: string) {
+      const real = at(path, env);
+      return statusOf(() => {
+        mkdirSync(dirname(real), { recursive: true });
+        const text =
+          typeof content === "string" ? content : String(content ?? "");
+        if (append === true) appendFileSync(real, text);
+        else writeFileSync(real, text);
+        return `Wrote ${text.length} characters to ${path}`;
+      });
+    },
+    writeBinary(path: string, base64: unknown, env?: string) {
+      const real = at(path, env);
+      return statusOf(() => {
+        if (typeof base64 !== "string")
+          throw new Error("writeBinary needs base64 text");
+        mkdirSync(dirname(real), { recursive: true });
+        const bytes = Buffer.from(base64, "base64");
+        writeFileSync(real, bytes);
+        return `Wrote ${bytes.length} bytes to ${path}`;
+      });
+    },
+    mkdir(path: string, createParents?: unknown, env?: string) {
+      const real = at(path, env);
+      return statusOf(() => {
+        if (existsSync(real) && statSync(real).isDirectory())
+          return `Already exists: ${path}`;
+        mkdirSync(real, { recursive: createParents === true });
+        return `Created ${path}`;
+      });
+    },
+    deleteFile(path: string, recursive?: unknown, env?: string) {
+      const real = at(path, env);
+      return statusOf(() => {
+        if (!existsSync(real)) throw new Error(`File does not exist: ${path}`);
+        rmSync(real, { recursive: recursive === true });
+        return `Deleted ${path}`;
+      });
+    },
+    move(source: string, destination: string, env?: string) {
+      const from = at(source, env);
+      const to = at(destination, env);
+      mkdirSync(dirname(to), { recursive: true });
+      renameSync(from, to);
+      return true;
+    },
+    copy(
+      source: string,
+      destination: string,
+      recursive?: unknown,
+      sourceEnv?: string,
+      destEnv?: string,
+    ) {
+      const from = at(source, sourceEnv);
+      const to = at(destination, destEnv);
+      mkdirSync(dirname(to), { recursive: true });
+      cpSync(from, to, {
+        recursive: recursive === true || statSync(from).isDirectory(),
+        errorOnExist: false,
+      });
+      return true;
+    },
+  };
+}
+
+export default defineBackend({
+  name: "files",
+  install(api) {
+    const ops = fileOps(api.host.roots);
+    for (const [name, impl] of Object.entries(ops))
+      api.define(`Tools.Files.${name}`, impl);
+  },
+});

@@ -1,0 +1,15 @@
+// The dev host's backends, installed in this order; a later backend's
+// definition of an operation replaces an earlier one. Add a backend as a new
+// file in this folder and one line here.
+import type { Backend } from "../backend";
+import core from "./core";
+import fallbacks from "./fallbacks";
+import files from "./files";
+import shell from "./shell";
+
+export const BACKENDS: Backend<any>[] = [
+  core,
+  fallbacks, // simple answers for operations whose full backend lives elsewhere; keep it early
+  files,
+  shell,
+];

@@ -1,0 +1,579 @@
+// The dev host: our stand-in for the app. It loads built packages into their
+// own vm contexts (libraries first), offers their tools under
+// "<package>:<tool>", and runs calls with the app's outcome rules while
+// recording every host operation.
+import { readdirSync, readFileSync } from "node:fs";
+import { basename, join } from "node:path";
+import vm from "node:vm";
+import type {
+  Backend,
+  BackendApi,
+  BuiltinTool,
+  HostServices,
+  PackageInfo,
+  ResolvedOptions,
+  ShellResponder,
+} from "./backend";
+import { BACKENDS } from "./backends/index";
+import {
+  currentScope,
+  runInScope,
+  type CallerContext,
+  type CallScope,
+  type LogLine,
+} from "./call-scope";
+import { seededRandom, toClock, type Clock } from "./clock";
+import { createPackageContext, type OpDefinition } from "./context";
+import {
+  activeStateId,
+  offeredTools,
+  readDescriptor,
+  type PackageMetadata,
+  type ToolMetadata,
+} from "./descriptor";
+import type { CallResult, Outcome } from "./outcome";
+import { errorMessage, intoHost, intoRealm, type Realm } from "./realm";
+import { Overrides, type HostCallRecord, type Override } from "./recorder";
+import { closeRoots, makeRoots, type Roots } from "./roots";
+import { RoutingTable, type Route } from "./routing";
+import { watchRejections } from "./rejections";
+
+const repoRoot = join(import.meta.dirname, "..");
+export const LIBRARY_FILES = ["OkHttp3.js", "AndroidUtils.js", "CryptoJS.js"];
+// Real timers, kept even when a test fakes the global ones.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+const realSetImmediate = globalThis.setImmediate;
+
+export interface DevHostOptions {
+  /** Built packages; defaults to the repository's packages/. */
+  packagesDir?: string;
+  /** Built libraries; defaults to the repository's js/. */
+  libsDir?: string;
+  /** Run folder for device storage; a private temporary folder, removed on close, when absent. */
+  runDir?: string;
+  /** Environment variables every package sees through getEnv. */
+  env?: Record<string, string>;
+  /** Variables of one package, over `env`. */
+  packageEnv?: Record<string, Record<string, string>>;
+  /** The app's language code; "en" when absent. */
+  lang?: string;
+  /** Caller context; chat and name are "" when absent. `callerCardId: null` removes getCallerCardId. */
+  chatId?: string;
+  callerName?: string;
+  callerCardId?: string | null;
+  /** Host capabilities that state conditions test, e.g. "ui.virtual_display". */
+  capabilities?: string[];
+  /** The clock of `Date` in package code: fixed (ISO text or epoch ms) or any Clock. */
+  clock?: Clock | string | number;
+  /** Seed or function for Math.random in package code; the engine's own when absent. */
+  random?: number | (() => number);
+  /** Simulated state per backend name (see each backend's createState). */
+  state?: Record<string, unknown>;
+  overrides?: Record<string, Override>;
+  /** Public host names routed to local stand-in servers. */
+  routes?: Record<string, Route | string>;
+  /** Refuse unrouted non-loopback hosts. True unless set; the CLI opens it. */
+  closedNetwork?: boolean;
+  /** Longest wait for a call's outcome (ms); 600000 when absent, 0 waits forever. */
+  callTimeoutMs?: number;
+  /** Default time-out of Tools.System.shell (ms); 120000 when absent. */
+  shellTimeoutMs?: number;
+  /** Extra backends, installed after the built-in ones (a test may add its own). */
+  backends?: Backend<any>[];
+}
+
+export interface LoadedPackage {
+  name: string;
+  file: string;
+  metadata: PackageMetadata;
+  exports: Record<string, unknown>;
+  realm: Realm;
+  global: Record<string, any>;
+  /** Host operations and log lines of the module's own evaluation. */
+  loadScope: CallScope;
+}
+
+export interface LoadError {
+  file: string;
+  error: string;
+}
+
+export interface CallOptions extends CallerContext {
+  timeoutMs?: number;
+}
+
+export class DevHostError extends Error {}
+
+export class DevHost {
+  readonly options: ResolvedOptions;
+  readonly roots: Roots;
+  readonly routing: RoutingTable;
+  readonly overrides = new Overrides();
+  /** Every host operation of this dev host, loads included. */
+  readonly calls: HostCallRecord[] = [];
+  readonly logs: LogLine[] = [];
+  readonly faults: string[] = [];
+  readonly loadErrors: LoadError[] = [];
+  clock: Clock;
+
+  private readonly packagesDir: string;
+  private readonly libsDir: string;
+  private readonly loaded = new Map<string, LoadedPackage>();
+  private readonly ops = new Map<string, OpDefinition>();
+  private readonly constants = new Map<string, unknown>();
+  private readonly builtinTools = new Map<string, BuiltinTool>();
+  private readonly responders: ShellResponder[] = [];
+  private readonly states = new Map<string, unknown>();
+  private readonly random?: () => number;
+  private readonly callTimeoutMs: number;
+  private libraries?: vm.Script[];
+  private closed = false;
+  private readonly unwatch: () => void;
+
+  constructor(options: DevHostOptions = {}) {
+    this.packagesDir = options.packagesDir ?? join(repoRoot, "packages");
+    this.libsDir = options.libsDir ?? join(repoRoot, "js");
+    this.options = {
+      env: { ...options.env },
+      packageEnv: { ...options.packageEnv },
+      lang: options.lang ?? "en",
+      chatId: options.chatId ?? "",
+      callerName: options.callerName ?? "",
+      callerCardId:
+        options.callerCardId === null
+          ? undefined
+          : (options.callerCardId ?? ""),
+      capabilities: new Set(options.capabilities ?? []),
+      shellTimeoutMs: options.shellTimeoutMs ?? 120000,
+    };
+    this.clock = toClock(options.clock);
+    this.random =
+      typeof options.random === "number"
+        ? seededRandom(options.random)
+        : options.random;
+    this.callTimeoutMs = options.callTimeoutMs ?? 600000;
+    this.roots = makeRoots(options.runDir);
+    this.routing = new RoutingTable(options.closedNetwork ?? true);
+    for (const [name, route] of Object.entries(options.routes ?? {}))
+      this.routing.add(name, route);
+    for (const [op, o] of Object.entries(options.overrides ?? {}))
+      this.overrides.set(op, o);
+
+    // The call machinery itself; backends add everything else.
+    this.ops.set("complete", {
+      impl: (value: unknown) => this.complete(value),
+      sync: true,
+    });
+    this.ops.set("toolCall", {
+      impl: (first: unknown, params?: unknown) => this.toolCall(first, params),
+      sync: false,
+    });
+    const services = this.services();
+    for (const backend of [...BACKENDS, ...(options.backends ?? [])]) {
+      if (backend.createState)
+        this.states.set(
+          backend.name,
+          backend.createState(options.state?.[backend.name], services),
+        );
+      backend.install(this.api(services));
+    }
+    this.unwatch = watchRejections(this);
+  }
+
+  // ---- backends ----
+
+  private services(): HostServices {
+    const self = this;
+    return {
+      options: this.options,
+      roots: this.roots,
+      routing: this.routing,
+      get clock() {
+        return self.clock;
+      },
+      state: <S>(name: string) => this.state<S>(name),
+      scope: () => currentScope(),
+      currentPackage: () => this.currentPackage(),
+      shellResponders: () => this.responders,
+      runBuiltin: async (name, params) => this.runBuiltin(name, params, {}),
+      log: (level, text) =>
+        this.logs.push({ level, text, package: "", tool: "" }),
+    };
+  }
+
+  private api(host: HostServices): BackendApi {
+    return {
+      host,
+      define: (path, impl, opts) =>
+        this.ops.set(path, { impl, sync: opts?.sync ?? false }),
+      constant: (path, value) => this.constants.set(path, value),
+      builtin: (name, impl) => this.builtinTools.set(name, impl),
+      shellResponder: (responder) => this.responders.push(responder),
+    };
+  }
+
+  /** Built-in tools reached through toolCall, by name. */
+  builtin(name: string): BuiltinTool | undefined {
+    return this.builtinTools.get(name);
+  }
+
+  shellResponders(): readonly ShellResponder[] {
+    return this.responders;
+  }
+
+  /** The simulated state of one backend, for a test to seed or read. */
+  state<S>(backendName: string): S {
+    if (!this.states.has(backendName))
+      throw new DevHostError(`no backend state named ${backendName}`);
+    return this.states.get(backendName) as S;
+  }
+
+  override(op: string, override: Override): void {
+    this.overrides.set(op, override);
+  }
+
+  private currentPackage(): PackageInfo | undefined {
+    const scope = currentScope();
+    return scope
+      ? (this.loaded.get(scope.package) ?? this.loading.get(scope.package))
+      : undefined;
+  }
+  private readonly loading = new Map<string, PackageInfo>();
+
+  private intercept(
+    op: string,
+    args: unknown[],
+    pkg: PackageInfo,
+  ): { overridden: true; value: unknown } | { overridden: false } {
+    const scope = currentScope();
+    const record: HostCallRecord = {
+      op,
+      args: intoHost(args) as unknown[],
+      package: pkg.name,
+      tool: scope?.tool ?? "",
+    };
+    this.calls.push(record);
+    scope?.calls.push(record);
+    if (!this.overrides.has(op)) return { overridden: false };
+    return {
+      overridden: true,
+      value: this.overrides.apply(op, args, pkg.realm),
+    };
+  }
+
+  /** Runs a built-in tool for toolCall, honouring "toolCall:<name>" overrides. */
+  runBuiltin(
+    name: string,
+    params: unknown,
+    request: { onIntermediateResult?: (p: unknown) => void },
+  ): unknown {
+    const key = `toolCall:${name}`;
+    const pkg = this.currentPackage();
+    if (this.overrides.has(key) && pkg)
+      return this.overrides.apply(key, [params, request], pkg.realm);
+    const tool = this.builtinTools.get(name);
+    if (!tool) throw new Error(`Unknown built-in tool: ${name}`);
+    return tool(params, request);
+  }
+
+  // ---- loading ----
+
+  private libraryScripts(): vm.Script[] {
+    if (!this.libraries) {
+      this.libraries = LIBRARY_FILES.map((file) => {
+        const path = join(this.libsDir, file);
+        let source = "";
+        try {
+          source = readFileSync(path, "utf8");
+        } catch {
+          throw new DevHostError(
+            `library ${file} is not built; run npm run build`,
+          );
+        }
+        return new vm.Script(source, { filename: path });
+      });
+    }
+    return this.libraries;
+  }
+
+  /** Loads every built package in the packages folder; failures become load errors. */
+  loadAll(): LoadedPackage[] {
+    const files = readdirSync(this.packagesDir)
+      .filter((f) => f.endsWith(".js"))
+      .sort();
+    return files.flatMap((f) => {
+      const pkg = this.tryLoad(join(this.packagesDir, f));
+      return pkg ? [pkg] : [];
+    });
+  }
+
+  /** Loads one package file; a failure is kept as a load error and gives undefined. */
+  tryLoad(file: string): LoadedPackage | undefined {
+    try {
+      return this.loadFile(file);
+    } catch (err) {
+      if (!(err instanceof PackageLoadError)) throw err;
+      this.loadErrors.push({ file, error: err.message });
+      return undefined;
+    }
+  }
+
+  loadFile(file: string): LoadedPackage {
+    let script: string;
+    try {
+      script = readFileSync(file, "utf8");
+    } catch (err) {
+      throw new PackageLoadError(`${basename(file)}: ${errorMessage(err)}`);
+    }
+    return this.loadScript(script, file);
+  }
+
+  /** Loads a package from its script text; `file` names it in errors. */
+  loadScript(script: string, file = "<script>"): LoadedPackage {
+    const descriptor = readDescriptor(script, basename(file));
+    if (!descriptor.ok) throw new PackageLoadError(descriptor.error);
+    const { metadata } = descriptor;
+    const ctx = createPackageContext(metadata, {
+      ops: this.ops,
+      constants: this.constants,
+      clock: { now: () => this.clock.now() },
+      random: this.random,
+      intercept: (op, args, pkg) => this.intercept(op, args, pkg),
+      log: (line) => {
+        this.logs.push(line);
+        currentScope()?.logs.push(line);
+      },
+    });
+    if (this.options.callerCardId === undefined)
+      delete ctx.global.getCallerCardId;
+    const loadScope = this.newScope(metadata.name, "", {});
+    this.loading.set(metadata.name, {
+      name: metadata.name,
+      realm: ctx.realm,
+      metadata,
+    });
+    try {
+      runInScope(loadScope, () => {
+        for (const lib of this.libraryScripts()) lib.runInContext(ctx.context);
+        vm.runInContext(script, ctx.context, { filename: file });
+      });
+    } catch (err) {
+      throw new PackageLoadError(`${basename(file)}: ${errorMessage(err)}`);
+    } finally {
+      this.loading.delete(metadata.name);
+    }
+    const pkg: LoadedPackage = {
+      name: metadata.name,
+      file,
+      metadata,
+      exports: ctx.global.module.exports,
+      realm: ctx.realm,
+      global: ctx.global,
+      loadScope,
+    };
+    this.loaded.set(metadata.name, pkg);
+    return pkg;
+  }
+
+  packages(): LoadedPackage[] {
+    return [...this.loaded.values()];
+  }
+
+  package(name: string): LoadedPackage {
+    const pkg = this.loaded.get(name);
+    if (!pkg) throw new DevHostError(`unknown package: ${name}`);
+    return pkg;
+  }
+
+  /** The id of the package's active state, "" when none. */
+  stateOf(name: string): string {
+    return activeStateId(
+      this.package(name).metadata,
+      this.options.capabilities,
+    );
+  }
+
+  /** The tools the model is offered for a package, in order. */
+  tools(name: string): ToolMetadata[] {
+    return offeredTools(this.package(name).metadata, this.stateOf(name));
+  }
+
+  // ---- calls ----
+
+  private newScope(
+    pkg: string,
+    tool: string,
+    caller: CallerContext,
+    onComplete: (v: unknown) => void = () => {},
+  ): CallScope {
+    return {
+      package: pkg,
+      tool,
+      caller: {
+        chatId: caller.chatId ?? this.options.chatId,
+        callerName: caller.callerName ?? this.options.callerName,
+        callerCardId: caller.callerCardId ?? this.options.callerCardId ?? "",
+      },
+      calls: [],
+      logs: [],
+      faults: [],
+      completions: 0,
+      ended: false,
+      onComplete,
+    };
+  }
+
+  /** Calls "<package>:<tool>" with one parameter object and waits for its outcome. */
+  async call(
+    qualified: string,
+    params: Record<string, unknown> = {},
+    options: CallOptions = {},
+  ): Promise<CallResult> {
+    const colon = qualified.indexOf(":");
+    if (colon < 1)
+      throw new DevHostError(
+        `a tool is named <package>:<tool>, not ${JSON.stringify(qualified)}`,
+      );
+    const pkg = this.package(qualified.slice(0, colon));
+    const tool = qualified.slice(colon + 1);
+    const fn = pkg.exports[tool];
+    if (typeof fn !== "function") {
+      const declared = offeredTools(pkg.metadata, this.stateOf(pkg.name)).some(
+        (t) => t.name === tool,
+      );
+      throw new DevHostError(
+        declared
+          ? `${qualified} is an advice entry with no function`
+          : `unknown tool: ${qualified}`,
+      );
+    }
+
+    let settle!: (outcome: Outcome) => void;
+    const done = new Promise<Outcome>((resolve) => (settle = resolve));
+    const scope = this.newScope(pkg.name, tool, options, (value) =>
+      settle({ kind: "completed", value: intoHost(value) }),
+    );
+    const timeoutMs = options.timeoutMs ?? this.callTimeoutMs;
+    const timer =
+      timeoutMs > 0
+        ? realSetTimeout(
+            () => settle({ kind: "timed-out", afterMs: timeoutMs }),
+            timeoutMs,
+          )
+        : undefined;
+
+    runInScope(scope, () => {
+      let returned: PromiseLike<unknown>;
+      try {
+        returned = Promise.resolve(
+          (fn as (p: unknown) => unknown)(intoRealm(params, pkg.realm)),
+        );
+      } catch (err) {
+        returned = Promise.reject(err);
+      }
+      returned.then(
+        // A complete() in the same turn still wins over the returned value.
+        (value) =>
+          realSetImmediate(() =>
+            settle(
+              value === undefined
+                ? { kind: "no-result" }
+                : { kind: "returned", value: intoHost(value) },
+            ),
+          ),
+        (err) =>
+          realSetImmediate(() =>
+            settle({ kind: "rejected", error: describeError(err) }),
+          ),
+      );
+    });
+
+    const outcome = await done;
+    scope.ended = true;
+    if (timer) realClearTimeout(timer);
+    const value =
+      outcome.kind === "completed" || outcome.kind === "returned"
+        ? outcome.value
+        : undefined;
+    return {
+      name: `${pkg.name}:${tool}`,
+      outcome,
+      value,
+      calls: scope.calls,
+      logs: scope.logs,
+      faults: scope.faults,
+    };
+  }
+
+  private toolCall(first: unknown, params?: unknown): unknown {
+    if (typeof first === "string")
+      return this.runBuiltin(first, params ?? {}, {});
+    const request = (first ?? {}) as {
+      name?: unknown;
+      params?: unknown;
+      onIntermediateResult?: unknown;
+    };
+    if (typeof request.name !== "string")
+      throw new Error("toolCall needs a tool name");
+    const onIntermediateResult =
+      typeof request.onIntermediateResult === "function"
+        ? (request.onIntermediateResult as (p: unknown) => void)
+        : undefined;
+    return this.runBuiltin(request.name, request.params ?? {}, {
+      onIntermediateResult,
+    });
+  }
+
+  /** What package code's complete() does. */
+  complete(value: unknown): void {
+    const scope = currentScope();
+    if (!scope || scope.tool === "") {
+      this.fault(scope, "complete() called outside a tool call");
+      return;
+    }
+    scope.completions += 1;
+    if (scope.completions > 1) {
+      this.fault(
+        scope,
+        `${scope.package}:${scope.tool} called complete() ${scope.completions} times`,
+      );
+      return;
+    }
+    if (scope.ended) {
+      this.fault(
+        scope,
+        `${scope.package}:${scope.tool} called complete() after its call had ended`,
+      );
+      return;
+    }
+    scope.onComplete(value);
+  }
+
+  fault(scope: CallScope | undefined, text: string): void {
+    this.faults.push(text);
+    scope?.faults.push(text);
+  }
+
+  /** True when `promise` was made by one of this dev host's packages. */
+  ownsPromise(promise: Promise<unknown>): boolean {
+    return this.packages().some((p) => promise instanceof p.realm.Promise);
+  }
+
+  /** Ends the dev host: removes the clean-on-exit folder (and a temporary run folder). */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.unwatch();
+    closeRoots(this.roots);
+  }
+}
+
+export class PackageLoadError extends Error {}
+
+function describeError(err: unknown): { message: string; stack?: string } {
+  const stack = (err as { stack?: unknown } | null)?.stack;
+  return typeof stack === "string"
+    ? { message: errorMessage(err), stack }
+    : { message: errorMessage(err) };
+}

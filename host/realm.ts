@@ -1,0 +1,71 @@
+// Values cross between the dev host (Node's realm) and a package's vm context.
+// Plain data is copied into the receiving realm so `Array.isArray`,
+// `instanceof Object` and deep equality behave as each side expects; functions
+// pass through unchanged. Key presence and `undefined` values are kept.
+
+export interface Realm {
+  Object: ObjectConstructor;
+  Array: ArrayConstructor;
+  Error: ErrorConstructor;
+  Promise: PromiseConstructor;
+  Date: DateConstructor;
+}
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === null || Object.getPrototypeOf(proto) === null;
+}
+
+function copy(
+  value: unknown,
+  make: { object(): Record<string, unknown>; array(): unknown[] },
+  seen: Map<object, unknown>,
+): unknown {
+  if (value === null || typeof value !== "object") return value;
+  const known = seen.get(value);
+  if (known) return known;
+  if (Array.isArray(value)) {
+    const out = make.array();
+    seen.set(value, out);
+    for (const item of value) out.push(copy(item, make, seen));
+    return out;
+  }
+  if (!isPlainObject(value)) return value;
+  const out = make.object();
+  seen.set(value, out);
+  for (const key of Object.keys(value))
+    out[key] = copy((value as Record<string, unknown>)[key], make, seen);
+  return out;
+}
+
+/** Copies plain data into the package's realm. */
+export function intoRealm(value: unknown, realm: Realm): unknown {
+  return copy(
+    value,
+    {
+      object: () => new realm.Object() as Record<string, unknown>,
+      array: () => new realm.Array(),
+    },
+    new Map(),
+  );
+}
+
+/** Copies plain data out of a package's realm into Node's. */
+export function intoHost(value: unknown): unknown {
+  return copy(value, { object: () => ({}), array: () => [] }, new Map());
+}
+
+/** The message of a thrown value from any realm: its `message` text, else its text form. */
+export function errorMessage(err: unknown): string {
+  if (err != null && typeof (err as { message?: unknown }).message === "string")
+    return (err as { message: string }).message;
+  return String(err);
+}
+
+/** Raises a host failure into package code as the context's own Error. */
+export function realmError(err: unknown, realm: Realm): Error {
+  const made = new realm.Error(errorMessage(err));
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === "string") (made as Error & { code?: string }).code = code;
+  return made;
+}

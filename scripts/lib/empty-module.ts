@@ -1,0 +1,2 @@
+// Stands in for Node modules a bundled library asks for but never needs in the engine.
+export default {};

@@ -1,0 +1,88 @@
+// Turns one package source folder (descriptor file + index.ts) into the
+// classic script the app loads: the descriptor block, verbatim, at offset 0,
+// then the esbuild bundle.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { build } from "esbuild";
+import { parseDescriptor, type PackageMetadata } from "../../host/descriptor";
+
+/** Packages whose block opens with a line feed after `/*`; all others open with one blank. */
+export const LINE_BREAK_OPENING = new Set([
+  "daily_life",
+  "duckduckgo",
+  "super_admin",
+]);
+/** Output names that differ from the package name in lower case. */
+export const OUTPUT_NAMES: Record<string, string> = { "12306_ticket": "12306" };
+export const PACKAGE_NAME = /^[A-Za-z0-9_]+$/;
+
+export interface BuiltPackage {
+  name: string;
+  fileName: string;
+  descriptorFile: string;
+  descriptor: string;
+  metadata: PackageMetadata;
+  script: string;
+}
+
+export function outputFileName(packageName: string): string {
+  return `${OUTPUT_NAMES[packageName] ?? packageName.toLowerCase()}.js`;
+}
+
+/** The one `metadata.*` file of a package folder. */
+export function descriptorFile(dir: string): string {
+  const files = readdirSync(dir).filter((f) => /^metadata\.[a-z+]+$/.test(f));
+  if (files.length !== 1) {
+    throw new Error(
+      `${dir}: expected one metadata.json, metadata.jsonc or metadata.hjson, found ${files.length}`,
+    );
+  }
+  return join(dir, files[0]);
+}
+
+export function blockFor(packageName: string, descriptor: string): string {
+  const gap = LINE_BREAK_OPENING.has(packageName) ? "\n" : " ";
+  return `/*${gap}METADATA\n${descriptor}\n*/\n`;
+}
+
+export async function buildPackage(dir: string): Promise<BuiltPackage> {
+  const file = descriptorFile(dir);
+  const descriptor = readFileSync(file, "utf8")
+    .replace(/^\uFEFF/, "")
+    .replace(/\r?\n$/, "");
+  if (descriptor.includes("*/"))
+    throw new Error(
+      `${file}: a descriptor may not contain "*/" (it would end the block)`,
+    );
+  const parsed = parseDescriptor(descriptor, file);
+  if (!parsed.ok) throw new Error(parsed.error);
+  const { name } = parsed.metadata;
+  if (!PACKAGE_NAME.test(name))
+    throw new Error(
+      `${file}: package name ${JSON.stringify(name)} is not [A-Za-z0-9_]+`,
+    );
+  const result = await build({
+    entryPoints: [join(dir, "index.ts")],
+    bundle: true,
+    format: "cjs",
+    platform: "neutral",
+    mainFields: ["module", "main"],
+    target: "es2020",
+    charset: "utf8",
+    keepNames: true,
+    minify: false,
+    legalComments: "none",
+    // hjson reaches for os.EOL; the engine has no os module.
+    alias: { os: join(import.meta.dirname, "empty-module.ts") },
+    write: false,
+    logLevel: "silent",
+  });
+  return {
+    name,
+    fileName: outputFileName(name),
+    descriptorFile: file,
+    descriptor,
+    metadata: parsed.metadata,
+    script: blockFor(name, descriptor) + result.outputFiles[0].text,
+  };
+}
