@@ -1,0 +1,94 @@
+// How the CLI shows a call: the result, the host operations and the logs.
+// Values of the environment given on the command line are masked everywhere,
+// since they are usually keys.
+import type { DevHost } from "./dev-host";
+import { describeOutcome, type CallResult } from "./outcome";
+
+export function makeRedactor(secrets: string[]): (text: string) => string {
+  const values = secrets
+    .filter((s) => s.length >= 4)
+    .sort((a, b) => b.length - a.length);
+  return (text) => values.reduce((t, v) => t.split(v).join("***"), text);
+}
+
+function json(value: unknown, indent?: number): string {
+  return (
+    JSON.stringify(
+      value,
+      (_k, v) =>
+        typeof v === "function"
+          ? "[function]"
+          : v === undefined
+            ? "[undefined]"
+            : v,
+      indent,
+    ) ?? "undefined"
+  );
+}
+
+/** One line of JSON with everything the call did. */
+export function resultJson(
+  result: CallResult,
+  redact: (t: string) => string,
+): string {
+  return redact(
+    JSON.stringify({
+      ...result,
+      calls: result.calls.map((c) => ({
+        ...c,
+        args: JSON.parse(json(c.args)),
+      })),
+    }),
+  );
+}
+
+/** The human form: outcome, value, host calls and logs. */
+export function resultText(
+  result: CallResult,
+  redact: (t: string) => string,
+): string {
+  const lines = [`${result.name}: ${describeOutcome(result.outcome)}`];
+  if (result.value !== undefined) lines.push(json(result.value, 2));
+  if (result.outcome.kind === "rejected" && result.outcome.error.stack)
+    lines.push(result.outcome.error.stack);
+  if (result.calls.length > 0) {
+    lines.push("", "host calls:");
+    for (const c of result.calls)
+      lines.push(`  ${c.op}(${c.args.map((a) => json(a)).join(", ")})`);
+  }
+  if (result.logs.length > 0) {
+    lines.push("", "logs:");
+    for (const l of result.logs) lines.push(`  [${l.level}] ${l.text}`);
+  }
+  if (result.faults.length > 0) {
+    lines.push("", "faults:");
+    for (const f of result.faults) lines.push(`  ${f}`);
+  }
+  return redact(lines.join("\n"));
+}
+
+export function packageListText(host: DevHost): string {
+  const lines: string[] = [];
+  for (const pkg of host.packages()) {
+    const tools = host
+      .tools(pkg.name)
+      .map((t) => (t.advice ? `${t.name} (advice)` : t.name));
+    lines.push(
+      `${pkg.name} [${pkg.metadata.category}]: ${tools.join(", ") || "(no tools offered)"}`,
+    );
+  }
+  for (const e of host.loadErrors) lines.push(`load error: ${e.error}`);
+  return lines.join("\n");
+}
+
+export function toolsText(host: DevHost, name: string): string {
+  return host
+    .tools(name)
+    .map((t) => {
+      const params = t.parameters
+        .map((p) => `${p.name}${p.required ? "" : "?"}: ${p.type}`)
+        .join(", ");
+      return `${name}:${t.name}(${params})${t.advice ? " (advice)" : ""}\n    ${(t.description.en ?? t.description.zh ?? "").split("\n")[0]}`;
+    })
+    .join("\n");
+}

@@ -1,0 +1,62 @@
+#!/usr/bin/env -S npx tsx
+// velmora: the dev host console, or one tool call from the command line.
+import { join } from "node:path";
+import { parseArgs, UsageError } from "./cli-args";
+import {
+  makeRedactor,
+  packageListText,
+  resultJson,
+  resultText,
+} from "./cli-format";
+import { runConsole } from "./console";
+import { DevHost, DevHostError } from "./dev-host";
+import { FixtureError } from "./fixture";
+
+const repoRoot = join(import.meta.dirname, "..");
+
+async function main(argv: string[]): Promise<number> {
+  const args = parseArgs(argv);
+  const host = new DevHost({
+    // Device storage stays between runs for the user to look at; the clean-on-exit folder does not.
+    runDir: join(repoRoot, ".velmora", "device"),
+    closedNetwork: false,
+    ...args.options,
+  });
+  try {
+    host.loadAll();
+    const redact = makeRedactor(args.secrets);
+    if (args.command === "list") {
+      process.stdout.write(packageListText(host) + "\n");
+      return 0;
+    }
+    if (args.command === "console") {
+      await runConsole(host, redact);
+      return 0;
+    }
+    const result = await host.call(args.tool!, args.params);
+    process.stdout.write(
+      (args.json ? resultJson(result, redact) : resultText(result, redact)) +
+        "\n",
+    );
+    return result.outcome.kind === "completed" ||
+      result.outcome.kind === "returned"
+      ? 0
+      : 1;
+  } finally {
+    host.close();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (err) => {
+    const known =
+      err instanceof UsageError ||
+      err instanceof DevHostError ||
+      err instanceof FixtureError;
+    process.stderr.write(
+      `velmora: ${known ? err.message : err instanceof Error ? err.message : String(err)}\n`,
+    );
+    process.exit(2);
+  },
+);
