@@ -275,3 +275,14 @@ export function bubbleLayout(theme: Theme): BubbleLayout {
 export function isStreamingMessage(message: WebChatMessage): boolean {
   return message.streaming === true;
 }
+
+/** Addresses an image thumbnail may open: web, blob and data images, or the host's own paths. */
+export function isSafeImageAddress(address: string): boolean {
+  // as a browser reads it: leading controls and blanks, tabs and line breaks do not count
+  const value = address
+    .replace(/[\t\n\r]/g, "")
+    .replace(/^[\u0000-\u0020]+/, "");
+  if (/^(?:https?:|blob:|data:image\/)/i.test(value)) return true;
+  // no scheme at all: a path on the host's own server
+  return !/^[a-z][a-z0-9+.-]*:/i.test(value);
+}

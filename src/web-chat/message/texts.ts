@@ -14,3 +14,10 @@ export const MESSAGE_TEXTS = {
 
 export const BUBBLE_IMAGE_SHADE =
   "linear-gradient(180deg, rgba(10, 12, 20, 0.06), rgba(10, 12, 20, 0.12))";
+
+export const SUMMARY_TEXTS = {
+  summaryBadge: "对话摘要",
+  systemBadge: "系统消息",
+  open: "查看",
+  close: "关闭",
+} as const;

@@ -1,0 +1,2 @@
+export * from "./LineIcons";
+export { BlockIcon, type BlockIconProps } from "./BlockIcon";
