@@ -43,7 +43,7 @@ export function parseCommandLine(line: string): Pipeline[] | undefined {
     const hadStage = endStage(at);
     if (!hadStage && stages.length > 0) return false; // "a |" then an operator
     if (stages.length > 0) pipelines.push({ joiner, stages });
-    else if (next !== ";") return false; // "&& b" with nothing before
+    else if (joiner !== ";" || next !== ";") return false; // "a &&" or "&& b": a side is missing
     stages = [];
     joiner = next;
     return true;
@@ -88,9 +88,7 @@ export function parseCommandLine(line: string): Pipeline[] | undefined {
       word = (word ?? "") + c;
     }
   }
-  if (!endPipeline(line.length, ";")) return undefined;
-  if (joiner !== ";") return undefined; // line ends in && or ||
-  return pipelines;
+  return endPipeline(line.length, ";") ? pipelines : undefined;
 }
 
 function readDoubleQuoted(
