@@ -5,11 +5,19 @@ import type { Backend } from "../backend";
 import core from "./core";
 import fallbacks from "./fallbacks";
 import files from "./files";
+import fileArchives from "./file-archives";
+import http from "./http";
+import chats from "./chats";
+import memory from "./memory";
 import shell from "./shell";
 
 export const BACKENDS: Backend<any>[] = [
   core,
   fallbacks, // simple answers for operations whose full backend lives elsewhere; keep it early
   files,
+  fileArchives,
+  http,
+  chats,
+  memory,
   shell,
 ];
