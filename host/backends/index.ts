@@ -3,6 +3,7 @@
 // file in this folder and one line here.
 import type { Backend } from "../backend";
 import core from "./core";
+import device from "./device";
 import fallbacks from "./fallbacks";
 import files from "./files";
 import fileArchives from "./file-archives";
@@ -15,6 +16,7 @@ export const BACKENDS: Backend<any>[] = [
   core,
   fallbacks, // simple answers for operations whose full backend lives elsewhere; keep it early
   files,
+  device, // the simulated phone: Android shell commands, intents, native crypto
   fileArchives,
   http,
   chats,
