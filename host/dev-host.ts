@@ -48,8 +48,8 @@ const realSetImmediate = globalThis.setImmediate;
 export interface DevHostOptions {
   /** Built packages; defaults to the repository's packages/. */
   packagesDir?: string;
-  /** Built libraries; defaults to the repository's js/. */
-  libsDir?: string;
+  /** Built libraries; defaults to the repository's js/. null evaluates none (tests of the core). */
+  libsDir?: string | null;
   /** Run folder for device storage; a private temporary folder, removed on close, when absent. */
   runDir?: string;
   /** Environment variables every package sees through getEnv. */
@@ -118,7 +118,7 @@ export class DevHost {
   clock: Clock;
 
   private readonly packagesDir: string;
-  private readonly libsDir: string;
+  private readonly libsDir: string | null;
   private readonly loaded = new Map<string, LoadedPackage>();
   private readonly ops = new Map<string, OpDefinition>();
   private readonly constants = new Map<string, unknown>();
@@ -133,7 +133,8 @@ export class DevHost {
 
   constructor(options: DevHostOptions = {}) {
     this.packagesDir = options.packagesDir ?? join(repoRoot, "packages");
-    this.libsDir = options.libsDir ?? join(repoRoot, "js");
+    this.libsDir =
+      options.libsDir === undefined ? join(repoRoot, "js") : options.libsDir;
     this.options = {
       env: { ...options.env },
       packageEnv: { ...options.packageEnv },
@@ -281,8 +282,9 @@ export class DevHost {
 
   private libraryScripts(): vm.Script[] {
     if (!this.libraries) {
-      this.libraries = LIBRARY_FILES.map((file) => {
-        const path = join(this.libsDir, file);
+      const dir = this.libsDir;
+      this.libraries = (dir === null ? [] : LIBRARY_FILES).map((file) => {
+        const path = join(dir!, file);
         let source = "";
         try {
           source = readFileSync(path, "utf8");
