@@ -3,7 +3,6 @@
 // as a package sees them. `invoke` builds a subject from a library global and
 // applies steps: a text reads a property, a list calls a method.
 import { DevHost, type DevHostOptions } from "../../host/dev-host";
-import device from "../../host/backends/device";
 import type { CallResult } from "../../host/outcome";
 
 const DESCRIPTOR = {
@@ -48,10 +47,7 @@ exports.decrypt = async function (params) {
 `;
 
 export function probeHost(options: DevHostOptions = {}): DevHost {
-  const host = new DevHost({
-    ...options,
-    backends: [device, ...(options.backends ?? [])],
-  });
+  const host = new DevHost(options);
   host.loadScript(SCRIPT, "android_probe.js");
   return host;
 }
