@@ -184,7 +184,7 @@ describe("spawn outcomes other than a plain start", () => {
         {
           name: "newer",
           command: process.execPath,
-          args: [built.fixture("new-protocol-server")],
+          args: [built.fixture("raw-server"), "--protocol", "2025-11-25"],
           cwd: tmpdir(),
         },
         /failed to start: Server's protocol version is not supported: 2025-11-25$/,

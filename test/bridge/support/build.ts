@@ -25,7 +25,7 @@ export function builtBridge(): Promise<Built> {
     process.on("exit", () => rmSync(dir, { recursive: true, force: true }));
     await buildBridge(dir);
     await build({
-      entryPoints: ["mcp-server", "new-protocol-server"].map((n) =>
+      entryPoints: ["mcp-server", "raw-server"].map((n) =>
         join(fixtureDir, `${n}.ts`),
       ),
       outdir: join(dir, "fixtures"),

@@ -35,6 +35,14 @@ export class CapturedLog implements Logger {
   count(pattern: RegExp): number {
     return this.lines.filter((l) => pattern.test(l)).length;
   }
+  /** Resolves once `times` lines, past or future, have matched. */
+  async waitForCount(pattern: RegExp, times: number): Promise<void> {
+    while (this.count(pattern) < times) {
+      await new Promise<string>((resolve) =>
+        this.watchers.push({ pattern, resolve }),
+      );
+    }
+  }
   /** Resolves with the first line, past or future, that matches. */
   waitFor(pattern: RegExp): Promise<string> {
     const seen = this.lines.find((l) => pattern.test(l));
