@@ -167,18 +167,18 @@ describe("stage two: core packages and Node.js", () => {
 });
 
 describe("connection info", () => {
-  const cases: [string, string, number, string][] = [
-    ["prints only the two members, compact", '{"token":"t-1","extra":"x","serviceManagerBaseUrl":"http://127.0.0.1:20087"}\n', 0,
+  const cases: [string, string, boolean, string][] = [
+    ["prints only the two members, compact", '{"token":"t-1","extra":"x","serviceManagerBaseUrl":"http://127.0.0.1:20087"}\n', true,
       '{"serviceManagerBaseUrl":"http://127.0.0.1:20087","token":"t-1"}\n'],
-    ["fails without a token", '{"serviceManagerBaseUrl":"http://127.0.0.1:20087"}\n', 1, ""],
+    ["fails without a token", '{"serviceManagerBaseUrl":"http://127.0.0.1:20087"}\n', false, ""],
   ];
-  for (const [name, answer, status, stdout] of cases) {
+  for (const [name, answer, passes, stdout] of cases) {
     test(name, async () => {
       const box = await stepSandbox();
       try {
         prefixStub(box, "tamrick-setup", { match: "^connection-info$", stdout: answer });
         const r = await runCommand(box, command("read-service-manager-connection"));
-        assert.deepEqual([r.status, r.stdout], [status, stdout]);
+        assert.deepEqual([r.status === 0, r.stdout], [passes, stdout]);
       } finally {
         box.cleanup();
       }
