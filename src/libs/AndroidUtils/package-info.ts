@@ -31,68 +31,65 @@ function qualify(packagePart: string, classPart: string): string {
   return packagePart + "." + classPart;
 }
 
-function addOnce(list: string[], name: string): void {
-  if (!list.includes(name)) list.push(name);
-}
-
 function filterActivities(
   output: string,
   packageName: string,
-  activities: string[],
+  activities: Set<string>,
 ): void {
   for (const line of output.split("\n")) {
     const filter = FILTER_LINE.exec(line);
     if (filter) {
-      addOnce(activities, qualify(filter[1] ?? packageName, filter[2]));
+      activities.add(qualify(filter[1] ?? packageName, filter[2]));
       continue;
     }
     const slash = SLASH_NAME.exec(line);
     if (slash && slash[1].toLowerCase().includes("activity"))
-      addOnce(activities, slash[1]);
+      activities.add(slash[1]);
   }
 }
 
 function resolverActivities(
   output: string,
   packageName: string,
-  activities: string[],
+  activities: Set<string>,
 ): void {
   const start = output.indexOf("Activity Resolver Table:");
   if (start < 0) return;
   const end = output.indexOf("Non-Data Actions:", start);
   if (end < 0) return;
   for (const match of output.slice(start, end).matchAll(RESOLVER_ENTRY)) {
-    addOnce(activities, packageName + "." + match[1]);
+    activities.add(packageName + "." + match[1]);
   }
 }
 
-function moveLauncherFirst(
+/** The launcher goes first, wherever an earlier step put it. */
+function launcherFirst(
   output: string,
   packageName: string,
-  activities: string[],
-): void {
+  activities: Set<string>,
+): string[] {
   const at = output.indexOf(LAUNCHER_CATEGORY_LINE);
-  if (at < 0) return;
-  const match = COMPONENT.exec(
-    output.slice(at + LAUNCHER_CATEGORY_LINE.length),
-  );
-  if (!match) return;
+  const match =
+    at < 0
+      ? null
+      : COMPONENT.exec(output.slice(at + LAUNCHER_CATEGORY_LINE.length));
+  if (!match) return [...activities];
   const launcher = match[2].startsWith(".") ? packageName + match[2] : match[2];
-  const known = activities.indexOf(launcher);
-  if (known >= 0) activities.splice(known, 1);
-  activities.unshift(launcher);
+  activities.delete(launcher);
+  return [launcher, ...activities];
 }
 
 function serviceNames(output: string): string[] {
-  const services: string[] = [];
+  const services = new Set<string>();
   for (const record of output.matchAll(SERVICE_RECORD)) {
     const open = (record.index ?? 0) + record[0].length;
     const close = output.indexOf("}", open);
-    const body = output.slice(open, close < 0 ? undefined : close);
-    const match = PACKAGE_BEFORE_SLASH.exec(body);
-    if (match) addOnce(services, match[1]);
+    const match = PACKAGE_BEFORE_SLASH.exec(
+      output.slice(open, close < 0 ? undefined : close),
+    );
+    if (match) services.add(match[1]);
   }
-  return services;
+  return [...services];
 }
 
 export function parsePackageInfo(
@@ -110,12 +107,11 @@ export function parsePackageInfo(
     const value = firstRun(output, field);
     if (value !== undefined) info[field] = value;
   }
-  const activities: string[] = [];
+  const activities = new Set<string>();
   filterActivities(output, packageName, activities);
   resolverActivities(output, packageName, activities);
-  moveLauncherFirst(output, packageName, activities);
   info.permissions = [];
-  info.activities = activities;
+  info.activities = launcherFirst(output, packageName, activities);
   info.services = serviceNames(output);
   return info;
 }
