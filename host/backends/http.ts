@@ -134,7 +134,7 @@ export default defineBackend<CookieState>({
       return answer;
     };
 
-    api.builtin("http_request", (params: Params, request) => {
+    api.builtin("http_request", async (params: Params, request) => {
       const spec: HttpRequestSpec = {
         ...baseSpec(params ?? {}, "GET"),
         body: encodeBody(params?.body, params?.body_type),
@@ -144,7 +144,7 @@ export default defineBackend<CookieState>({
       return send(spec);
     });
 
-    api.builtin("multipart_request", (params: Params) => {
+    api.builtin("multipart_request", async (params: Params) => {
       const p = params ?? {};
       const parts: MultipartPart[] =
         p.fields !== undefined ? clientParts(p.fields) : formParts(p.form_data);
