@@ -1,7 +1,13 @@
 // The exact command lines the toolkit sends, and the calls it refuses to send.
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
-import { invoke, probeHost, shellCalls, type Invocation } from "./probe";
+import {
+  attempt,
+  invoke,
+  probeHost,
+  shellCalls,
+  type Invocation,
+} from "./probe";
 
 const host = probeHost();
 after(() => host.close());
@@ -358,14 +364,8 @@ describe("refused before anything is sent", () => {
   ];
   for (const [label, invocation, message] of cases) {
     test(label, async () => {
-      const call = await host.call(
-        "android_probe:invoke",
-        invocation as unknown as Record<string, unknown>,
-      );
-      assert.deepEqual(
-        call.outcome.kind === "rejected" && call.outcome.error.message,
-        message,
-      );
+      const { call, error } = await attempt(host, invocation);
+      assert.equal(error, message);
       assert.deepEqual(shellCalls(call), []);
     });
   }

@@ -101,52 +101,43 @@ describe("AES decryption", () => {
 });
 
 describe("native errors", () => {
-  test("in the failing mode every decryption gives the empty text", async () => {
+  test("in the failing mode every decryption gives the empty text", async (t) => {
     const failing = probeHost({
       state: { device: { crypto: { failWith: "keystore locked" } } },
     });
-    try {
-      const { result, logs } = await decrypt(failing, {
-        ciphertext: HELLO_128,
-        key: KEY_128,
-        hexKey: true,
-      });
-      assert.equal(result.data, "");
-      assert.deepEqual(logs, [
-        ["error", "Native decryption failed: keystore locked"],
-      ]);
-      // MD5 does not look for a native error: its result holds the error record.
-      const { value } = await invoke(failing, {
-        target: "CryptoJS",
-        steps: [["MD5", "abc"]],
-      });
-      assert.deepEqual(value, { data: { nativeError: "keystore locked" } });
-    } finally {
-      failing.close();
-    }
+    t.after(() => failing.close());
+    const { result, logs } = await decrypt(failing, {
+      ciphertext: HELLO_128,
+      key: KEY_128,
+      hexKey: true,
+    });
+    assert.equal(result.data, "");
+    assert.deepEqual(logs, [
+      ["error", "Native decryption failed: keystore locked"],
+    ]);
+    // MD5 does not look for a native error: its result holds the error record.
+    const { value } = await invoke(failing, {
+      target: "CryptoJS",
+      steps: [["MD5", "abc"]],
+    });
+    assert.deepEqual(value, { data: { nativeError: "keystore locked" } });
   });
 
-  test("a native error that is not JSON is reported as such", async () => {
+  test("a native error that is not JSON is reported as such", async (t) => {
     const odd = probeHost({
       overrides: {
         "NativeInterface.crypto": { answer: '{"nativeError": oops' },
       },
     });
-    try {
-      const { result, logs } = await decrypt(odd, {
-        ciphertext: HELLO_128,
-        key: KEY_128,
-        hexKey: true,
-      });
-      assert.equal(result.data, "");
-      assert.deepEqual(logs, [
-        [
-          "error",
-          "Native decryption failed: Failed to parse native error JSON.",
-        ],
-      ]);
-    } finally {
-      odd.close();
-    }
+    t.after(() => odd.close());
+    const { result, logs } = await decrypt(odd, {
+      ciphertext: HELLO_128,
+      key: KEY_128,
+      hexKey: true,
+    });
+    assert.equal(result.data, "");
+    assert.deepEqual(logs, [
+      ["error", "Native decryption failed: Failed to parse native error JSON."],
+    ]);
   });
 });

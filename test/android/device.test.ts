@@ -84,20 +84,17 @@ describe("packages", () => {
     );
   });
 
-  test("isInstalled answers false when the shell fails", async () => {
+  test("isInstalled answers false when the shell fails", async (t) => {
     const failing = probeHost({
       overrides: { "Tools.system.shell": { throw: "no shell" } },
     });
-    try {
-      const { value } = await invoke(failing, {
-        target: "PackageManager",
-        construct: [],
-        steps: [["isInstalled", "com.ex.ab"]],
-      });
-      assert.equal(value, false);
-    } finally {
-      failing.close();
-    }
+    t.after(() => failing.close());
+    const { value } = await invoke(failing, {
+      target: "PackageManager",
+      construct: [],
+      steps: [["isInstalled", "com.ex.ab"]],
+    });
+    assert.equal(value, false);
   });
 
   test("install, uninstall and clear change the package list", async () => {

@@ -3,7 +3,13 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 import type { DeviceState } from "../../host/backends/android/device-state";
-import { invoke, probeHost, shellCalls, type Invocation } from "./probe";
+import {
+  attempt,
+  invoke,
+  probeHost,
+  shellCalls,
+  type Invocation,
+} from "./probe";
 
 const host = probeHost({
   state: {
@@ -289,14 +295,8 @@ describe("preconditions", () => {
   ];
   for (const [label, invocation, message] of cases) {
     test(label, async () => {
-      const call = await host.call(
-        "android_probe:invoke",
-        invocation as unknown as Record<string, unknown>,
-      );
-      assert.equal(
-        call.outcome.kind === "rejected" && call.outcome.error.message,
-        message,
-      );
+      const { call, error } = await attempt(host, invocation);
+      assert.equal(error, message);
       assert.deepEqual(sentPayloads(call), []);
     });
   }
@@ -326,16 +326,12 @@ describe("the simulated phone's answers", () => {
   });
 
   test("an activity of an app that is not installed fails with the host's error, unchanged", async () => {
-    const call = await host.call(
-      "android_probe:invoke",
-      intent(
-        undefined,
-        ["setComponent", "org.absent", ".Main"],
-        ["start"],
-      ) as unknown as Record<string, unknown>,
+    const { error } = await attempt(
+      host,
+      intent(undefined, ["setComponent", "org.absent", ".Main"], ["start"]),
     );
     assert.equal(
-      call.outcome.kind === "rejected" && call.outcome.error.message,
+      error,
       "No Activity found to handle Intent { pkg=org.absent cmp=org.absent/org.absent.Main }",
     );
   });
@@ -392,28 +388,22 @@ describe("airplane mode", () => {
     );
   });
 
-  test("a failed settings write ends it before the broadcast", async () => {
+  test("a failed settings write ends it before the broadcast", async (t) => {
     const failing = probeHost({
       overrides: { "Tools.system.shell": { throw: "shell unavailable" } },
     });
-    try {
-      const call = await failing.call("android_probe:invoke", {
-        target: "DeviceController",
-        construct: [],
-        steps: [["setAirplaneMode", false]],
-      });
-      assert.equal(
-        call.outcome.kind === "rejected" && call.outcome.error.message,
-        "shell unavailable",
-      );
-      assert.deepEqual(sentPayloads(call), []);
-      assert.equal(call.logs.length, 1);
-      assert.match(
-        call.logs[0].text,
-        /^Shell command error: Error: shell unavailable/,
-      );
-    } finally {
-      failing.close();
-    }
+    t.after(() => failing.close());
+    const { call, error } = await attempt(failing, {
+      target: "DeviceController",
+      construct: [],
+      steps: [["setAirplaneMode", false]],
+    });
+    assert.equal(error, "shell unavailable");
+    assert.deepEqual(sentPayloads(call), []);
+    assert.equal(call.logs.length, 1);
+    assert.match(
+      call.logs[0].text,
+      /^Shell command error: Error: shell unavailable/,
+    );
   });
 });

@@ -58,17 +58,28 @@ export interface Invocation {
   steps?: (string | unknown[])[];
 }
 
+/** Runs an invocation; `error` is the package's error message when it rejected. */
+export async function attempt(
+  host: DevHost,
+  invocation: Invocation,
+): Promise<{ call: CallResult; error?: string }> {
+  const call = await host.call(
+    "android_probe:invoke",
+    invocation as unknown as Record<string, unknown>,
+  );
+  const { outcome } = call;
+  return outcome.kind === "rejected"
+    ? { call, error: outcome.error.message }
+    : { call };
+}
+
 /** The invocation's final value; raises with the package's error message when it rejected. */
 export async function invoke(
   host: DevHost,
   invocation: Invocation,
 ): Promise<{ value: any; subject: any; call: CallResult }> {
-  const call = await host.call(
-    "android_probe:invoke",
-    invocation as unknown as Record<string, unknown>,
-  );
-  if (call.outcome.kind === "rejected")
-    throw new Error(call.outcome.error.message);
+  const { call, error } = await attempt(host, invocation);
+  if (error !== undefined) throw new Error(error);
   const { value, subject } = call.value as { value: unknown; subject: unknown };
   return { value, subject, call };
 }

@@ -67,30 +67,45 @@ export function deliverIntent(
   };
 }
 
+type TextField = "action" | "uri" | "package" | "component" | "flags";
+
+/** The payload as a record, and an intent holding its non-empty text fields. */
+function readPayload(
+  op: string,
+  payload: unknown,
+  base: Pick<SentIntent, "via" | "type">,
+  fields: TextField[],
+): { p: Record<string, unknown>; intent: SentIntent } {
+  if (typeof payload !== "object" || payload === null) {
+    throw new Error(`${op}: expected one payload object`);
+  }
+  const p = payload as Record<string, unknown>;
+  const intent: SentIntent = { ...base };
+  for (const key of fields) {
+    const value = text(p[key]);
+    if (value !== undefined) intent[key] = value;
+  }
+  return { p, intent };
+}
+
 /** `Tools.System.intent(payload)`: the payload the intent builder makes. */
 export function intentOperation(
   state: DeviceState,
   payload: unknown,
 ): IntentAnswer {
-  if (typeof payload !== "object" || payload === null)
-    throw new Error("intent: expected one payload object");
-  const p = payload as Record<string, unknown>;
-  const type = p.type === undefined ? "activity" : p.type;
-  if (!KINDS.includes(type as IntentKind))
-    throw new Error(`intent: unknown type ${JSON.stringify(type)}`);
-  const intent: SentIntent = { via: "intent", type: type as IntentKind };
-  for (const key of [
-    "action",
-    "uri",
-    "package",
-    "component",
-    "flags",
-  ] as const) {
-    const value = text(p[key]);
-    if (value !== undefined) intent[key] = value;
+  const kind = (payload as { type?: unknown } | null)?.type ?? "activity";
+  if (!KINDS.includes(kind as IntentKind)) {
+    throw new Error(`intent: unknown type ${JSON.stringify(kind)}`);
   }
-  if (p.extras !== undefined)
+  const { p, intent } = readPayload(
+    "intent",
+    payload,
+    { via: "intent", type: kind as IntentKind },
+    ["action", "uri", "package", "component", "flags"],
+  );
+  if (p.extras !== undefined) {
     intent.extras = p.extras as Record<string, unknown>;
+  }
   return deliverIntent(state, intent);
 }
 
@@ -99,20 +114,14 @@ export function broadcastOperation(
   state: DeviceState,
   payload: unknown,
 ): IntentAnswer {
-  if (typeof payload !== "object" || payload === null)
-    throw new Error("sendBroadcast: expected one payload object");
-  const p = payload as Record<string, unknown>;
-  const action = text(p.action);
-  if (action === undefined)
+  const { p, intent } = readPayload(
+    "sendBroadcast",
+    payload,
+    { via: "sendBroadcast", type: "broadcast" },
+    ["action", "uri", "package", "component"],
+  );
+  if (intent.action === undefined) {
     throw new Error("sendBroadcast: action is required");
-  const intent: SentIntent = {
-    via: "sendBroadcast",
-    type: "broadcast",
-    action,
-  };
-  for (const key of ["uri", "package", "component"] as const) {
-    const value = text(p[key]);
-    if (value !== undefined) intent[key] = value;
   }
   const extras: Record<string, unknown> = {
     ...((p.extras as Record<string, unknown> | undefined) ?? {}),
