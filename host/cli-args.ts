@@ -14,6 +14,8 @@ options:
   --fixture FILE     dev host fixture (JSON)
   --capability NAME  host capability such as ui.virtual_display (repeatable)
   --route HOST=ADDR  send HOST to a local stand-in, e.g. api.example.com=127.0.0.1:8123
+  --packages DIR     load built packages from DIR (default packages/)
+  --run-dir DIR      device storage folder (default .velmora/device)
   --json             print the whole result as one JSON line`;
 
 export interface CliArgs {
@@ -55,6 +57,7 @@ export function parseArgs(argv: string[]): CliArgs {
   let lang: string | undefined;
   let fixture: DevHostOptions = {};
   let json = false;
+  const paths: DevHostOptions = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const next = () => {
@@ -71,6 +74,8 @@ export function parseArgs(argv: string[]): CliArgs {
     } else if (arg === "--lang") lang = next();
     else if (arg === "--fixture") fixture = readFixture(next());
     else if (arg === "--capability") capabilities.push(next());
+    else if (arg === "--packages") paths.packagesDir = next();
+    else if (arg === "--run-dir") paths.runDir = next();
     else if (arg === "--json") json = true;
     else if (arg === "--help" || arg === "-h") throw new UsageError(USAGE);
     else if (arg.startsWith("--"))
@@ -78,6 +83,7 @@ export function parseArgs(argv: string[]): CliArgs {
     else positional.push(arg);
   }
   const options = mergeOptions(fixture, {
+    ...paths,
     env,
     routes,
     ...(lang !== undefined ? { lang } : {}),

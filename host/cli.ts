@@ -19,6 +19,7 @@ async function main(argv: string[]): Promise<number> {
   const host = new DevHost({
     // Device storage stays between runs for the user to look at; the clean-on-exit folder does not.
     runDir: join(repoRoot, ".velmora", "device"),
+    // The user tries tools against real services unless a route says otherwise.
     closedNetwork: false,
     ...args.options,
   });

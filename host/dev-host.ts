@@ -2,7 +2,7 @@
 // own vm contexts (libraries first), offers their tools under
 // "<package>:<tool>", and runs calls with the app's outcome rules while
 // recording every host operation.
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import vm from "node:vm";
 import type {
@@ -301,6 +301,10 @@ export class DevHost {
 
   /** Loads every built package in the packages folder; failures become load errors. */
   loadAll(): LoadedPackage[] {
+    if (!existsSync(this.packagesDir))
+      throw new DevHostError(
+        `no built packages in ${this.packagesDir}; run npm run build`,
+      );
     const files = readdirSync(this.packagesDir)
       .filter((f) => f.endsWith(".js"))
       .sort();

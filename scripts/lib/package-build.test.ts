@@ -1,0 +1,82 @@
+import assert from "node:assert/strict";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, describe, test } from "node:test";
+import { buildPackage } from "./package-build";
+
+const work = mkdtempSync(join(tmpdir(), "velmora-build-"));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+function packageDir(dirName: string, files: Record<string, string>): string {
+  const dir = join(work, dirName);
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries({
+    "index.ts": "export async function a() {}\n",
+    ...files,
+  }))
+    writeFileSync(join(dir, name), text);
+  return dir;
+}
+
+const descriptor = (name: string, extra = "") =>
+  `{\n  "name": "${name}",${extra}\n  "tools": [{ "name": "a", "description": { "en": "a" }, "parameters": [] }]\n}\n`;
+
+describe("package build", () => {
+  test("opening, output name and verbatim descriptor", async () => {
+    const table: [string, string, string][] = [
+      ["time", "/* METADATA\n", "time.js"],
+      ["daily_life", "/*\nMETADATA\n", "daily_life.js"],
+      ["12306_ticket", "/* METADATA\n", "12306.js"],
+      ["Automatic_ui_base", "/* METADATA\n", "automatic_ui_base.js"],
+    ];
+    for (const [name, opening, fileName] of table) {
+      const text = descriptor(name);
+      const built = await buildPackage(
+        packageDir(name, { "metadata.json": text }),
+      );
+      assert.equal(built.fileName, fileName);
+      assert.ok(
+        built.script.startsWith(opening + text.trimEnd() + "\n*/\n"),
+        built.script.slice(0, 40),
+      );
+    }
+  });
+
+  test("refusals name the file and the reason", async () => {
+    const table: [string, Record<string, string>, RegExp][] = [
+      [
+        "star-slash",
+        {
+          "metadata.json": descriptor(
+            "x",
+            ` "description": { "en": "src/**/x" },`,
+          ),
+        },
+        /may not contain "\*\/"/,
+      ],
+      [
+        "bad-name",
+        { "metadata.json": descriptor("bad-name") },
+        /package name "bad-name" is not/,
+      ],
+      [
+        "two-files",
+        { "metadata.json": descriptor("x"), "metadata.hjson": "{}" },
+        /expected one metadata/,
+      ],
+      [
+        "unparsable",
+        { "metadata.hjson": "{ name: x, tools: [ { a: b, c: d } ] }" },
+        /unparsable[\\/]metadata\.hjson: /,
+      ],
+    ];
+    for (const [dirName, files, error] of table) {
+      await assert.rejects(
+        buildPackage(packageDir(dirName, files)),
+        error,
+        dirName,
+      );
+    }
+  });
+});
