@@ -207,7 +207,9 @@ export class ShellSandbox {
     );
     for (const [file, text] of Object.entries(outputs))
       writeFileSync(join(this.outputsDir, file), text);
-    const path = join(options.dir ?? this.bin, name);
+    const dir = options.dir ?? this.bin;
+    mkdirSync(dir, { recursive: true });
+    const path = join(dir, name);
     rmSync(path, { force: true });
     writeFileSync(path, script, { mode: 0o755 });
     return path;
