@@ -9,21 +9,21 @@ export interface ShellRun extends ShellAnswer {
   timedOut: boolean;
 }
 
-/** Runs one command; output is standard output and error output in arrival order. */
+/** Runs one command; output is standard output and error output in the order written. */
 export function runShell(
   command: string,
   options: { cwd: string; timeoutMs: number; env?: Record<string, string> },
 ): Promise<ShellRun> {
   return new Promise((resolve, reject) => {
-    const child = spawn("sh", ["-c", command], {
+    // Error output joins standard output in the order written, as on a terminal.
+    const child = spawn("sh", ["-c", `exec 2>&1\n${command}`], {
       cwd: options.cwd,
       env: options.env ?? shellEnv(options.cwd),
       detached: true,
-      stdio: ["ignore", "pipe", "pipe"],
+      stdio: ["ignore", "pipe", "ignore"],
     });
     const chunks: Buffer[] = [];
     child.stdout.on("data", (c: Buffer) => chunks.push(c));
-    child.stderr.on("data", (c: Buffer) => chunks.push(c));
     let timedOut = false;
     const timer =
       options.timeoutMs > 0

@@ -1,0 +1,57 @@
+import assert from "node:assert/strict";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { test } from "node:test";
+import { DevHost } from "../dev-host";
+
+const body = `exports.run = async (p) => {
+  const F = Tools.Files;
+  const out = {};
+  out.mkdir = await F.mkdir("/sdcard/Velmora/deep/er", true);
+  out.write = await F.write("/sdcard/Velmora/deep/er/a.txt", "héllo", false);
+  out.append = await F.write("/sdcard/Velmora/deep/er/a.txt", " world", true);
+  out.read = (await F.read("/sdcard/Velmora/deep/er/a.txt")).content;
+  out.exists = await F.exists("/sdcard/Velmora/deep/er/a.txt");
+  out.missing = await F.exists("/sdcard/none");
+  out.info = (await F.info("/sdcard/Velmora/deep/er/a.txt")).fileType;
+  out.copy = await F.copy("/sdcard/Velmora/deep/er/a.txt", "work/a.txt", false, "android", "linux");
+  out.move = await F.move("/sdcard/Velmora/deep/er/a.txt", "/sdcard/Velmora/b.txt");
+  out.list = (await F.list("/sdcard/Velmora")).entries.map((e) => e.name).sort();
+  out.binary = await F.writeBinary("/sdcard/bin.dat", "AAEC");
+  out.readBinary = (await F.readBinary("/sdcard/bin.dat")).contentBase64;
+  out.mkdirNoParents = (await F.mkdir("/sdcard/x/y/z", false)).successful;
+  out.deleteMissing = (await F.deleteFile("/sdcard/none")).successful;
+  try { await F.write("/sdcard/../../escape.txt", "x", false); } catch (e) { out.escape = e.message; }
+  try { await F.move("/sdcard/none", "/sdcard/other"); } catch (e) { out.moveMissing = e instanceof Error; }
+  return out;
+};`;
+
+test("file operations on both roots, with failures never truthy", async (t) => {
+  const host = new DevHost({ libsDir: null });
+  t.after(() => host.close());
+  host.loadScript(
+    `/* METADATA {"name":"f","display_name":{},"description":{},"category":"File","tools":[]} */\n${body}`,
+    "f.js",
+  );
+  const r = (await host.call("f:run")).value as Record<string, any>;
+  assert.equal(r.mkdir.successful, true);
+  assert.equal(r.write.successful, true);
+  assert.equal(r.read, "héllo world");
+  assert.deepEqual(r.exists, { exists: true, isDirectory: false });
+  assert.deepEqual(r.missing, { exists: false });
+  assert.equal(r.info, "file");
+  assert.equal(r.copy, true);
+  assert.equal(
+    readFileSync(join(host.roots.linuxHome, "work", "a.txt"), "utf8"),
+    "héllo world",
+  );
+  assert.equal(r.move, true);
+  assert.deepEqual(r.list, ["b.txt", "deep"]);
+  assert.equal(r.binary.successful, true);
+  assert.equal(r.readBinary, "AAEC");
+  assert.equal(r.mkdirNoParents, false);
+  assert.equal(r.deleteMissing, false);
+  assert.match(r.escape, /may not contain/);
+  assert.equal(r.moveMissing, true);
+  assert.equal(existsSync(join(host.roots.run, "escape.txt")), false);
+});
