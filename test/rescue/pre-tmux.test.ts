@@ -154,6 +154,21 @@ describe("pre-tmux install", () => {
     }
   });
 
+  test("without curl, wget probes the same address", async () => {
+    const box = await sandbox({ reachable: [REPO.MIRROR_A] });
+    try {
+      const bin = join(box.prefix, "bin");
+      rmSync(join(bin, "curl"));
+      box.shim("wget", bin);
+      const r = await box.run(SCRIPT);
+      assert.equal(r.status, 0, r.stdout + r.stderr);
+      assert.deepEqual(box.lines("wget"), [`-q --spider ${REPO.MIRROR_A}/dists/stable/InRelease`]);
+      assert.equal(sources(box), `deb ${REPO.MIRROR_A} stable main\n`);
+    } finally {
+      box.cleanup();
+    }
+  });
+
   test("a --termux-repo address already in the region's list is tried once", async () => {
     const box = await sandbox({});
     try {
