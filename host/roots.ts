@@ -58,6 +58,7 @@ export function makeRoots(runDir?: string): Roots {
   ]) {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
+  track(roots);
   return roots;
 }
 
