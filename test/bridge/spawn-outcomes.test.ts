@@ -62,6 +62,27 @@ describe("spawn outcomes other than a plain start", () => {
     );
     assert.equal(late.error.data.active, true);
     assert.ok(bridge.log.has(/^Spawn request timeout for service: hang$/));
+    // A cached list disappears while a new helper starts, until its ready.
+    await host.request("cachetools", { name: "hang", tools: [{ name: "t" }] });
+    assert.equal(
+      (await host.request("listtools", { name: "hang" })).success,
+      true,
+    );
+    await host.request("unspawn", { name: "hang" });
+    void host.request("spawn", { name: "hang", timeoutMs: 100 });
+    const listing = await host.request("listtools", { name: "hang" });
+    assert.equal(listing.error?.code, -32603);
+    // A service of a type the bridge cannot start just waits for its time-out.
+    await host.request("register", { name: "pigeon", type: "carrier-pigeon" });
+    const pigeon = await host.request("spawn", {
+      name: "pigeon",
+      timeoutMs: 100,
+    });
+    assert.equal(
+      pigeon.error.message,
+      "Service 'pigeon' failed to start within 0.1s",
+    );
+    assert.equal(pigeon.error.data.active, false);
     await host.request("unregister", { name: "hang" });
   });
 

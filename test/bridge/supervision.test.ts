@@ -52,6 +52,11 @@ describe("helper supervision on a fake clock", () => {
       ),
     );
     assert.deepEqual(clock.pendingDelays(), []);
+    // After giving up, a spawn tries once more and gives up as soon as that start fails.
+    const retry = await host.request("spawn", { name: "crash" });
+    assert.match(retry.error.message, /^Service 'crash' failed to start: /);
+    assert.equal(forks("crash"), 7);
+    assert.deepEqual(clock.pendingDelays(), []);
   });
 
   test("SIGABRT in the error output restarts at once, and counts", async () => {
