@@ -62,11 +62,25 @@ export function makeRoots(runDir?: string): Roots {
   return roots;
 }
 
+const open = new Set<Roots>();
+let exitHook = false;
+
 /** Removes the clean-on-exit folder, and the whole run folder when it is temporary. */
 export function closeRoots(roots: Roots): void {
+  open.delete(roots);
   rmSync(roots.temporary ? roots.run : roots.cleanOnExit, {
     recursive: true,
     force: true,
+  });
+}
+
+/** Roots left open are cleaned when the process exits, as the app empties its folder. */
+function track(roots: Roots): void {
+  open.add(roots);
+  if (exitHook) return;
+  exitHook = true;
+  process.on("exit", () => {
+    for (const r of [...open]) closeRoots(r);
   });
 }
 
