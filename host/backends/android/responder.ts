@@ -61,6 +61,20 @@ export interface ResponderOptions extends Omit<CommandContext, "stdin"> {
   runReal: RealStage;
 }
 
+/**
+ * `reboot` exists on the dev machine too, where the tests may run as root:
+ * any text naming it that the simulator cannot answer is refused, never run.
+ */
+function namesReboot(text: string): boolean {
+  return text.split(/[^\w.-]+/).includes("reboot");
+}
+
+const rebootRefused = (): CommandResult => ({
+  output:
+    "sh: reboot: refused by the dev host (only a plain reboot command is simulated)\n",
+  exitCode: 126,
+});
+
 async function runPipeline(
   pipeline: Pipeline,
   options: ResponderOptions,
@@ -70,16 +84,17 @@ async function runPipeline(
     const [name, ...args] = stage.words;
     const command = commands.get(name);
     const stdin = result.output;
-    result = command
-      ? await command(args, { ...options, stdin })
-      : await options.runReal(stage.text, stdin);
+    if (command) result = await command(args, { ...options, stdin });
+    else if (namesReboot(stage.text)) result = rebootRefused();
+    else result = await options.runReal(stage.text, stdin);
   }
   return result;
 }
 
 /**
  * Answers a command line that uses any Android tool; undefined when it uses
- * none, or uses shell syntax beyond lists and pipes, so the caller runs it as is.
+ * none, or uses shell syntax beyond lists and pipes, so the caller runs it as
+ * is (unless it names `reboot`).
  */
 export async function answerAndroidCommand(
   line: string,
@@ -89,8 +104,9 @@ export async function answerAndroidCommand(
   if (
     !pipelines ||
     !pipelines.some((p) => p.stages.some((s) => commands.has(s.words[0])))
-  )
-    return undefined;
+  ) {
+    return namesReboot(line) ? rebootRefused() : undefined;
+  }
   options.state.commands.push(line);
   let output = "";
   let exitCode = 0;
