@@ -15,7 +15,7 @@ import { join } from "node:path";
 import { builtBridge, repoRoot } from "./support/build";
 import { BridgeClient } from "./support/client";
 import { freePort, startProcess, type BridgeProcess } from "./support/harness";
-import { firstText } from "./support/services";
+import { firstText, assertStarted } from "./support/services";
 
 const everything = join(
   repoRoot,
@@ -85,11 +85,7 @@ describe("real npm MCP servers through the shipped bridge", () => {
       cwd: work,
       env: { NODE_OPTIONS: "--no-deprecation" },
     });
-    assert.equal(
-      started.result?.status,
-      "started",
-      JSON.stringify(started.error),
-    );
+    assertStarted(started);
     const tools = (await host.request("listtools", { name: "everything" }))
       .result.tools as { name: string }[];
     for (const name of [
@@ -146,11 +142,7 @@ describe("real npm MCP servers through the shipped bridge", () => {
         connectionType,
       });
       const started = await host.request("spawn", { name });
-      assert.equal(
-        started.result?.status,
-        "started",
-        JSON.stringify(started.error),
-      );
+      assertStarted(started);
       const echo = await host.request("toolcall", {
         name,
         method: "echo",
@@ -167,11 +159,7 @@ describe("real npm MCP servers through the shipped bridge", () => {
       args: [filesystem, work],
       cwd: work,
     });
-    assert.equal(
-      started.result?.status,
-      "started",
-      JSON.stringify(started.error),
-    );
+    assertStarted(started);
     const read = await host.request("toolcall", {
       name: "files",
       method: "read_text_file",

@@ -16,6 +16,7 @@ import {
   firstText,
   startRemoteFixture,
   type RemoteFixture,
+  assertStarted,
 } from "./support/services";
 
 type SeenHeaders = Record<string, string>[];
@@ -51,11 +52,7 @@ describe("remote services over streamable HTTP and SSE", () => {
         headers: { "X-Extra": "1" },
       });
       const started = await host.request("spawn", { name });
-      assert.equal(
-        started.result?.status,
-        "started",
-        JSON.stringify(started.error),
-      );
+      assertStarted(started);
 
       const echo = await host.request("toolcall", {
         name,

@@ -54,3 +54,12 @@ export async function startRemoteFixture(
 export function firstText(reply: Record<string, any>): string {
   return reply.result?.content?.[0]?.text;
 }
+
+/** Fails with the bridge's own error when a spawn did not start its service. */
+export function assertStarted(reply: Record<string, any>): void {
+  if (reply.result?.status !== "started") {
+    throw new Error(
+      `spawn did not start: ${JSON.stringify(reply.error ?? reply.result)}`,
+    );
+  }
+}
