@@ -116,18 +116,23 @@ declare global {
     putExtra(key: string, value: any): AndroidIntent;
     addFlag(flag: number): AndroidIntent;
     addCategory(category: string): AndroidIntent;
+    removeCategory(category: string): AndroidIntent;
+    hasCategory(category: string): boolean;
+    getCategories(): string[];
+    clearCategories(): AndroidIntent;
     start(): Promise<any>;
     sendBroadcast(): Promise<any>;
     startService(): Promise<any>;
     [member: string]: any;
   }
   const Intent: { new (action?: string): AndroidIntent; [member: string]: any };
-  const AdbExecutor: { new (): any; [member: string]: any };
-  const PackageManager: { new (): any; [member: string]: any };
-  const ContentProvider: { new (uri?: string): any; [member: string]: any };
-  const SystemManager: { new (): any; [member: string]: any };
-  const DeviceController: { new (): any; [member: string]: any };
-  const Android: { new (): any; [member: string]: any };
+  // The shell toolkit's classes, typed from their sources in src/libs/AndroidUtils/.
+  const AdbExecutor: typeof import("../libs/AndroidUtils/adb-executor").AdbExecutor;
+  const PackageManager: typeof import("../libs/AndroidUtils/package-manager").PackageManager;
+  const ContentProvider: typeof import("../libs/AndroidUtils/content-provider").ContentProvider;
+  const SystemManager: typeof import("../libs/AndroidUtils/system-manager").SystemManager;
+  const DeviceController: typeof import("../libs/AndroidUtils/device-controller").DeviceController;
+  const Android: typeof import("../libs/AndroidUtils/android").Android;
 
   // CryptoJS: MD5 and AES decryption over NativeInterface.crypto.
   interface CryptoJSStatic {
