@@ -1,8 +1,18 @@
 // Plain answers for operations whose full backend belongs to another area, so
 // every operation a package may name exists in the dev host. A backend
 // installed later replaces any of these by defining the same path.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import { defineBackend } from "../backend";
+import { errorMessage } from "../realm";
+import { hostPath } from "../roots";
 import { runShell } from "./shell";
+
+interface HttpAnswer {
+  statusCode: number;
+  statusMessage?: string;
+  contentBase64?: string;
+}
 
 interface Session {
   id: string;
@@ -26,6 +36,40 @@ export default defineBackend({
       "NativeInterface.registerImageFromPath",
       (path: unknown) => `file://${String(path)}`,
       { sync: true },
+    );
+
+    // Transfers over the built-in HTTP tools, so routes and stand-ins apply to them too.
+    api.define(
+      "Tools.Files.download",
+      async (url: unknown, destination: unknown, environment?: unknown) => {
+        try {
+          const real = hostPath(host.roots, destination as string, environment);
+          const answer = (await host.runBuiltin("http_request", {
+            url,
+            method: "GET",
+          })) as HttpAnswer;
+          if (answer.statusCode < 200 || answer.statusCode > 299) {
+            return {
+              successful: false,
+              details:
+                `HTTP ${answer.statusCode} ${answer.statusMessage ?? ""}`.trim(),
+            };
+          }
+          const bytes = Buffer.from(answer.contentBase64 ?? "", "base64");
+          mkdirSync(dirname(real), { recursive: true });
+          writeFileSync(real, bytes);
+          return {
+            successful: true,
+            details: `Downloaded ${bytes.length} bytes to ${String(destination)}`,
+          };
+        } catch (err) {
+          return { successful: false, details: errorMessage(err) };
+        }
+      },
+    );
+    // The multipart tool takes uploadFile's request shape (form_data, files) as it is.
+    api.define("Tools.Net.uploadFile", (request: unknown) =>
+      host.runBuiltin("multipart_request", request),
     );
 
     // Terminal sessions as plain sequential shells (no screen emulation).
