@@ -316,6 +316,32 @@ describe("command lines", () => {
     );
   });
 
+  test("am sends through the same intent delivery", async () => {
+    const out = await shell(
+      "am start -a android.intent.action.VIEW -d 'https://example.org' -n org.velmora.notes/.ui.ListActivity --es from 'dev host' --ei n 3 --ez on true",
+    );
+    assert.equal(
+      out,
+      "Starting: Intent { act=android.intent.action.VIEW dat=https://example.org cmp=org.velmora.notes/.ui.ListActivity (has extras) }\n",
+    );
+    assert.deepEqual(device().intents.at(-1), {
+      via: "am",
+      type: "activity",
+      action: "android.intent.action.VIEW",
+      uri: "https://example.org",
+      component: "org.velmora.notes/.ui.ListActivity",
+      extras: { from: "dev host", n: 3, on: true },
+    });
+    assert.match(
+      await shell("am start -n org.absent/.Main"),
+      /^Error: Activity not started, No Activity found/,
+    );
+    assert.equal(
+      await shell("am broadcast -a velmora.PING"),
+      "Broadcasting: Intent { act=velmora.PING }\nBroadcast completed: result=0\n",
+    );
+  });
+
   test("every answered line is kept as sent; richer shell syntax goes to the real shell", async () => {
     await shell("settings get global 'airplane_mode_on'");
     assert.equal(
