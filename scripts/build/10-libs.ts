@@ -4,7 +4,7 @@
 // placeholder so the dev host can always evaluate all three in order.
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "esbuild";
+import { engineBundle } from "../lib/engine-bundle";
 
 export const LIBRARIES = ["OkHttp3", "AndroidUtils", "CryptoJS"] as const;
 
@@ -35,20 +35,7 @@ export default async function buildLibs(): Promise<void> {
         );
         return;
       }
-      const result = await build({
-        entryPoints: [entry],
-        bundle: true,
-        format: "iife",
-        platform: "neutral",
-        mainFields: ["module", "main"],
-        target: "es2020",
-        charset: "utf8",
-        keepNames: true,
-        minify: false,
-        write: false,
-        logLevel: "silent",
-      });
-      writeFileSync(out, result.outputFiles[0].text);
+      writeFileSync(out, await engineBundle(entry, "iife"));
     }),
   );
 }

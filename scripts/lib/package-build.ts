@@ -3,7 +3,7 @@
 // then the esbuild bundle.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "esbuild";
+import { engineBundle } from "./engine-bundle";
 import { parseDescriptor, type PackageMetadata } from "../../host/descriptor";
 
 /** Packages whose block opens with a line feed after `/*`; all others open with one blank. */
@@ -61,28 +61,13 @@ export async function buildPackage(dir: string): Promise<BuiltPackage> {
     throw new Error(
       `${file}: package name ${JSON.stringify(name)} is not [A-Za-z0-9_]+`,
     );
-  const result = await build({
-    entryPoints: [join(dir, "index.ts")],
-    bundle: true,
-    format: "cjs",
-    platform: "neutral",
-    mainFields: ["module", "main"],
-    target: "es2020",
-    charset: "utf8",
-    keepNames: true,
-    minify: false,
-    legalComments: "none",
-    // hjson reaches for os.EOL; the engine has no os module.
-    alias: { os: join(import.meta.dirname, "empty-module.ts") },
-    write: false,
-    logLevel: "silent",
-  });
+  const bundle = await engineBundle(join(dir, "index.ts"), "cjs");
   return {
     name,
     fileName: outputFileName(name),
     descriptorFile: file,
     descriptor,
     metadata: parsed.metadata,
-    script: blockFor(name, descriptor) + result.outputFiles[0].text,
+    script: blockFor(name, descriptor) + bundle,
   };
 }
