@@ -1,6 +1,7 @@
 // Bundles the MCP bridge and its helper into two self-contained CommonJS
 // files that run with plain `node` and need no node_modules.
 import { build } from "esbuild";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 const root = join(import.meta.dirname, "..", "..");
@@ -21,6 +22,8 @@ export async function buildBridge(
     charset: "utf8",
     logLevel: "warning",
   });
+  // The repository is an ES module package; these two files are CommonJS.
+  writeFileSync(join(outdir, "package.json"), '{ "type": "commonjs" }\n');
 }
 
 export default async function (): Promise<void> {
