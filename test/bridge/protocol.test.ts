@@ -1,6 +1,16 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { parsePort } from "../../src/bridge/port";
+import { builtBridge } from "./support/build";
 import { BridgeClient } from "./support/client";
 import {
   freePort,
@@ -146,7 +156,17 @@ describe("the port argument", () => {
   });
 
   test("start and shutdown log in order and SIGTERM exits 0", async () => {
-    const bridge = await startProcess();
+    // Laid out as in the repository: inside an ES module package.
+    const built = await builtBridge();
+    const root = mkdtempSync(join(tmpdir(), "velmora-esm-"));
+    writeFileSync(join(root, "package.json"), '{ "type": "module" }');
+    mkdirSync(join(root, "bridge"));
+    for (const file of ["index.js", "spawn-helper.js", "package.json"]) {
+      copyFileSync(join(built.dir, file), join(root, "bridge", file));
+    }
+    const bridge = await startProcess({
+      index: join(root, "bridge", "index.js"),
+    });
     await bridge.stop();
     assert.equal(await bridge.exited, 0);
     const wanted = [
@@ -162,6 +182,7 @@ describe("the port argument", () => {
       bridge.output.lines.filter((l) => wanted.includes(l)),
       wanted,
     );
+    rmSync(root, { recursive: true, force: true });
   });
 });
 
