@@ -2,6 +2,7 @@
 // fragments assemble to, and the validator catches the faults it is for.
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
+import { spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -50,6 +51,17 @@ describe("shipped rescue plugins", () => {
     ]);
     assert.deepEqual(Object.keys(steps[16]!.arguments!), ["command"]);
     assert.deepEqual(Object.keys(steps[9]!.arguments!), ["working_directory", "yield_time_ms"]);
+  });
+
+  test("every assembled command is valid bash", () => {
+    for (const plugin of ["tamrick.first-install/workflows/install.json", "tamrick.resource-update/workflows/update.json"]) {
+      for (const step of readJson(join(PLUGINS, plugin)).steps) {
+        const command = step.arguments?.command;
+        if (typeof command !== "string") continue;
+        const r = spawnSync("bash", ["-n", "-c", command], { encoding: "utf8" });
+        assert.equal(r.status, 0, `${step.id}: ${r.stderr}`);
+      }
+    }
   });
 
   test("the first-install action is declared alike in both plugins", () => {
