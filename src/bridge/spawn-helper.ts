@@ -17,6 +17,7 @@ import {
   type HelperToBridge,
   type McpServiceRecord,
 } from "./protocol";
+import { helperTexts } from "./texts";
 import { failedOutcome, outcomeOf } from "./tool-outcome";
 
 let serviceName = "";
@@ -64,8 +65,7 @@ async function listAllTools(mcp: Client): Promise<unknown[]> {
       { method: "tools/list", params: cursor ? { cursor } : undefined },
       ResultSchema,
     );
-    if (!Array.isArray(page.tools))
-      throw new Error("Server answered tools/list without a tool list");
+    if (!Array.isArray(page.tools)) throw new Error(helperTexts.noToolList);
     tools.push(...page.tools);
     cursor =
       typeof page.nextCursor === "string" && page.nextCursor !== ""
@@ -92,7 +92,7 @@ async function init(params: Record<string, unknown>): Promise<void> {
     mcp.onclose = () => {
       if (shuttingDown) return;
       // In-flight calls are failed right after this callback; let their results go out first.
-      setImmediate(() => closeWith("MCP server connection closed"));
+      setImmediate(() => closeWith(helperTexts.serverLost));
     };
     readySent = true;
     send({ event: "ready", params: { serviceName, tools } });
@@ -112,7 +112,10 @@ async function toolCall(
     send({
       event: "tool_result",
       id,
-      result: { success: false, error: { message: "Client not initialized" } },
+      result: {
+        success: false,
+        error: { message: helperTexts.notInitialized },
+      },
     });
     return;
   }
@@ -171,12 +174,12 @@ process.on("uncaughtException", (err) => {
   console.error(
     `${tag()} Uncaught exception in helper: ${err.stack ?? String(err)}`,
   );
-  closeWith(`Uncaught exception: ${err.message}`);
+  closeWith(helperTexts.uncaught(err.message));
 });
 
 process.on("unhandledRejection", (reason) => {
   console.error(`${tag()} Unhandled rejection in helper:`, reason);
-  closeWith(`Unhandled rejection: ${errorText(reason)}`);
+  closeWith(helperTexts.unhandled(errorText(reason)));
 });
 
 console.log("Spawn helper process started.");

@@ -38,3 +38,14 @@ export const texts = {
   relayFailed: (message: string) => `Internal error: ${message}`,
   requestTimeout: "Request timeout",
 } as const;
+
+// What the helper reports to the bridge.
+export const helperTexts = {
+  notInitialized: "Client not initialized",
+  toolCallFailed: (message: string) => `Tool call failed: ${message}`,
+  remoteToolError: "Remote tool error",
+  serverLost: "MCP server connection closed",
+  noToolList: "Server answered tools/list without a tool list",
+  uncaught: (message: string) => `Uncaught exception: ${message}`,
+  unhandled: (reason: string) => `Unhandled rejection: ${reason}`,
+} as const;

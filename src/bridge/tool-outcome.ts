@@ -1,6 +1,7 @@
 import { ERROR_CODES } from "./constants";
 import { errorText } from "./clock";
 import { isObject, type ToolOutcome } from "./protocol";
+import { helperTexts } from "./texts";
 
 /** The bridge's view of a server's `tools/call` answer: content only, plus the error. */
 export function outcomeOf(answer: {
@@ -17,7 +18,7 @@ export function outcomeOf(answer: {
     result: { content },
     error: {
       code: ERROR_CODES.toolError,
-      message: text || "Remote tool error",
+      message: text || helperTexts.remoteToolError,
     },
   };
 }
@@ -25,6 +26,6 @@ export function outcomeOf(answer: {
 export function failedOutcome(err: unknown): ToolOutcome {
   return {
     success: false,
-    error: { message: `Tool call failed: ${errorText(err)}` },
+    error: { message: helperTexts.toolCallFailed(errorText(err)) },
   };
 }

@@ -86,6 +86,25 @@ describe("spawn outcomes other than a plain start", () => {
     await host.request("unregister", { name: "hang" });
   });
 
+  test("a waiting spawn whose connection closes is dropped; the start goes on", async () => {
+    const leaving = await bridge.client();
+    void leaving.request("spawn", await fixtureService("orphan"));
+    await bridge.log.waitFor(/^\[orphan\] Forking helper process/);
+    leaving.close();
+    await bridge.log.waitFor(
+      /^\[orphan\] Spawn request cancelled due to client disconnect$/,
+    );
+    await bridge.log.waitFor(/^MCP service orphan is ready with 10 tools$/);
+    assert.ok(
+      !bridge.log.has(/^\[orphan\] Spawn request completed successfully$/),
+    );
+    assert.equal(
+      (await host.request("spawn", { name: "orphan" })).result.status,
+      "ready",
+    );
+    await host.request("unregister", { name: "orphan" });
+  });
+
   test("a registered record wins over the command in the request", async () => {
     await host.request("register", await fixtureService("rec"));
     const started = await host.request("spawn", {
