@@ -2,7 +2,11 @@
 // fragments. `--check` writes nothing and exits 1 when a committed file differs.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { REPO_ROOT, generatedWorkflows, workflowText } from "../src/rescue/assemble";
+import {
+  REPO_ROOT,
+  generatedWorkflows,
+  workflowText,
+} from "../src/rescue/assemble";
 
 export function assembleRescue(check: boolean): string[] {
   const stale: string[] = [];
@@ -20,9 +24,13 @@ export function assembleRescue(check: boolean): string[] {
   return stale;
 }
 
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === import.meta.filename) {
+if (
+  process.argv[1] !== undefined &&
+  resolve(process.argv[1]) === import.meta.filename
+) {
   const check = process.argv.includes("--check");
   const stale = assembleRescue(check);
-  for (const path of stale) console.log(`${check ? "differs" : "wrote"} ${path}`);
+  for (const path of stale)
+    console.log(`${check ? "differs" : "wrote"} ${path}`);
   if (check && stale.length > 0) process.exit(1);
 }

@@ -15,12 +15,16 @@ export const FRAGMENTS_DIR = join(import.meta.dirname, "fragments");
  * The command text of a fragment: its shebang, full-line comments and blank
  * lines dropped, the build settings put in. An unknown placeholder is an error.
  */
-export function fragmentCommand(text: string, settings: Record<string, string> = FRAGMENT_SETTINGS): string {
+export function fragmentCommand(
+  text: string,
+  settings: Record<string, string> = FRAGMENT_SETTINGS,
+): string {
   const lines = text
     .split("\n")
     .filter((line) => line.trim() !== "" && !line.trimStart().startsWith("#"));
   let command = lines.join("\n");
-  for (const [placeholder, value] of Object.entries(settings)) command = command.split(placeholder).join(value);
+  for (const [placeholder, value] of Object.entries(settings))
+    command = command.split(placeholder).join(value);
   const left = /@[A-Z][A-Z0-9_]*@/.exec(command);
   if (left) throw new Error(`fragment has an unknown placeholder ${left[0]}`);
   return command;
@@ -31,10 +35,18 @@ export function readFragment(name: string): string {
 }
 
 /** Repo-relative path of each generated workflow and its workflow. */
-export function generatedWorkflows(fragment: (name: string) => string = readFragment): Map<string, Workflow> {
+export function generatedWorkflows(
+  fragment: (name: string) => string = readFragment,
+): Map<string, Workflow> {
   return new Map([
-    ["rescue-plugins/tamrick.first-install/workflows/install.json", installWorkflow(fragment)],
-    ["rescue-plugins/tamrick.resource-update/workflows/update.json", updateWorkflow(fragment)],
+    [
+      "rescue-plugins/tamrick.first-install/workflows/install.json",
+      installWorkflow(fragment),
+    ],
+    [
+      "rescue-plugins/tamrick.resource-update/workflows/update.json",
+      updateWorkflow(fragment),
+    ],
   ]);
 }
 

@@ -39,7 +39,8 @@ export interface PluginManifest {
   documents?: PluginDocument[];
 }
 
-export type StepKind = "tool" | "user-action" | "tool-from-result" | "poll-tool";
+export type StepKind =
+  "tool" | "user-action" | "tool-from-result" | "poll-tool";
 
 export interface RetryPolicy {
   maxAttempts: number;
@@ -76,22 +77,69 @@ export interface Workflow {
 }
 
 export const MANIFEST_FIELDS = [
-  "schemaVersion", "id", "version", "name", "description", "category", "minHostVersion",
-  "requiredCapabilities", "tags", "entryWorkflow", "sessionRole", "assistantContexts",
-  "actions", "documents",
+  "schemaVersion",
+  "id",
+  "version",
+  "name",
+  "description",
+  "category",
+  "minHostVersion",
+  "requiredCapabilities",
+  "tags",
+  "entryWorkflow",
+  "sessionRole",
+  "assistantContexts",
+  "actions",
+  "documents",
 ] as const;
-export const ACTION_FIELDS = ["id", "title", "icon", "priority", "prompt", "visibleWhen", "requiresPlugins"] as const;
+export const ACTION_FIELDS = [
+  "id",
+  "title",
+  "icon",
+  "priority",
+  "prompt",
+  "visibleWhen",
+  "requiresPlugins",
+] as const;
 export const CONTEXT_FIELDS = ["path", "scope", "provider"] as const;
 export const DOCUMENT_FIELDS = ["path", "title"] as const;
-export const WORKFLOW_FIELDS = ["schemaVersion", "id", "title", "executionPolicy", "steps"] as const;
-export const POLICY_FIELDS = ["beforePersistentTermux", "afterPersistentTermux", "longRunningCommands", "serviceLifecycle"] as const;
-export const STEP_FIELDS = ["id", "kind", "tool", "when", "arguments", "sourceStep", "retryPolicy", "description"] as const;
+export const WORKFLOW_FIELDS = [
+  "schemaVersion",
+  "id",
+  "title",
+  "executionPolicy",
+  "steps",
+] as const;
+export const POLICY_FIELDS = [
+  "beforePersistentTermux",
+  "afterPersistentTermux",
+  "longRunningCommands",
+  "serviceLifecycle",
+] as const;
+export const STEP_FIELDS = [
+  "id",
+  "kind",
+  "tool",
+  "when",
+  "arguments",
+  "sourceStep",
+  "retryPolicy",
+  "description",
+] as const;
 export const RETRY_FIELDS = ["maxAttempts", "delayMs", "retryWhen"] as const;
 /** Terminal command arguments in the order the steps write them. */
-export const TERMINAL_ARGUMENT_FIELDS = ["command", "working_directory", "session_name", "yield_time_ms"] as const;
+export const TERMINAL_ARGUMENT_FIELDS = [
+  "command",
+  "working_directory",
+  "session_name",
+  "yield_time_ms",
+] as const;
 
 /** The two tools that run a shell command; their `command` argument is shell text. */
-export const TERMINAL_TOOLS = ["execute_termux_command", "termux_exec_command"] as const;
+export const TERMINAL_TOOLS = [
+  "execute_termux_command",
+  "termux_exec_command",
+] as const;
 
 export function isTerminalTool(tool: string | undefined): boolean {
   return (TERMINAL_TOOLS as readonly (string | undefined)[]).includes(tool);

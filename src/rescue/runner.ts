@@ -3,7 +3,11 @@
 // templates, polls and failure paths on the committed workflow files.
 import { evaluateCondition } from "./conditions";
 import { isTerminalTool, type Workflow, type WorkflowStep } from "./format";
-import { renderTemplates, templateSites, type AbsentRendering } from "./templates";
+import {
+  renderTemplates,
+  templateSites,
+  type AbsentRendering,
+} from "./templates";
 import type { ToolAnswer, ToolHost } from "./tool-host";
 
 export type StepResult = Record<string, unknown>;
@@ -51,7 +55,8 @@ export function privateSteps(workflow: Workflow): Set<string> {
   const ids = new Set<string>();
   for (const step of workflow.steps) {
     const token = step.arguments?.token;
-    if (typeof token === "string") for (const site of templateSites(token)) ids.add(site.step);
+    if (typeof token === "string")
+      for (const site of templateSites(token)) ids.add(site.step);
   }
   return ids;
 }
@@ -61,7 +66,9 @@ function printedObject(stdout: unknown): StepResult {
   if (typeof stdout !== "string") return {};
   try {
     const value: unknown = JSON.parse(stdout.trim());
-    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as StepResult) : {};
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as StepResult)
+      : {};
   } catch {
     return {};
   }
@@ -69,11 +76,15 @@ function printedObject(stdout: unknown): StepResult {
 
 function resultOf(step: WorkflowStep, answer: ToolAnswer): StepResult {
   const data = answer.data ?? {};
-  return isTerminalTool(step.tool) ? { ...data, ...printedObject(data.stdout) } : { ...data };
+  return isTerminalTool(step.tool)
+    ? { ...data, ...printedObject(data.stdout) }
+    : { ...data };
 }
 
 function defaultPass(answer: ToolAnswer, result: StepResult): boolean {
-  return answer.success && (result.exitCode === undefined || result.exitCode === 0);
+  return (
+    answer.success && (result.exitCode === undefined || result.exitCode === 0)
+  );
 }
 
 /** "field=value" tests one member; any other text is looked for in the result's text. */
@@ -85,11 +96,17 @@ export function inRetryState(result: StepResult, retryWhen: string[]): boolean {
   });
 }
 
-export async function runWorkflow(workflow: Workflow, host: ToolHost, options: RunOptions = {}): Promise<WorkflowRun> {
+export async function runWorkflow(
+  workflow: Workflow,
+  host: ToolHost,
+  options: RunOptions = {},
+): Promise<WorkflowRun> {
   const results = new Map<string, StepResult>();
   const transcript: TranscriptEntry[] = [];
   const hidden = privateSteps(workflow);
-  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+  const sleep =
+    options.sleep ??
+    ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   const lookup = (step: string, field: string) => results.get(step)?.[field];
   const fill = (args: Record<string, unknown>, tool: string | undefined) =>
     Object.fromEntries(
@@ -103,17 +120,25 @@ export async function runWorkflow(workflow: Workflow, host: ToolHost, options: R
           : value,
       ]),
     );
-  const visibleArguments = (args: Record<string, unknown>, filled: Record<string, unknown>) =>
+  const visibleArguments = (
+    args: Record<string, unknown>,
+    filled: Record<string, unknown>,
+  ) =>
     Object.fromEntries(
       Object.entries(filled).map(([key, value]) => {
         const raw = args[key];
-        const fromPrivate = typeof raw === "string" && templateSites(raw).some((s) => hidden.has(s.step));
+        const fromPrivate =
+          typeof raw === "string" &&
+          templateSites(raw).some((s) => hidden.has(s.step));
         return [key, fromPrivate ? raw : value];
       }),
     );
 
   for (const step of workflow.steps) {
-    if (step.when !== undefined && !evaluateCondition(step.when, options.context ?? {}, results)) {
+    if (
+      step.when !== undefined &&
+      !evaluateCondition(step.when, options.context ?? {}, results)
+    ) {
       transcript.push({ step: step.id, status: "skipped" });
       continue;
     }
@@ -149,7 +174,12 @@ export async function runWorkflow(workflow: Workflow, host: ToolHost, options: R
       attempts += 1;
       answer = await host.call(step.tool!, args);
       result = resultOf(step, answer);
-      if (policy === undefined || attempts >= policy.maxAttempts || !inRetryState(result, policy.retryWhen)) break;
+      if (
+        policy === undefined ||
+        attempts >= policy.maxAttempts ||
+        !inRetryState(result, policy.retryWhen)
+      )
+        break;
       await sleep(policy.delayMs);
     }
     if (policy !== undefined) entry.attempts = attempts;
@@ -158,8 +188,10 @@ export async function runWorkflow(workflow: Workflow, host: ToolHost, options: R
       entry.status = "paused";
       return { status: "paused", stoppedAt: step.id, transcript, results };
     }
-    const stillRunning = policy !== undefined && inRetryState(result, policy.retryWhen);
-    const pass = options.passes?.[step.id] ?? ((r: StepResult) => defaultPass(answer, r));
+    const stillRunning =
+      policy !== undefined && inRetryState(result, policy.retryWhen);
+    const pass =
+      options.passes?.[step.id] ?? ((r: StepResult) => defaultPass(answer, r));
     if (!stillRunning && pass(result)) {
       results.set(step.id, result);
       continue;

@@ -2,7 +2,8 @@
 // site stands inside single quotes, and the value is written with each "'" as
 // "'\''", so no value can end the quoting; elsewhere the value goes in as text.
 
-export const TEMPLATE = /\{\{steps\.([a-z0-9]+(?:-[a-z0-9]+)*)\.([A-Za-z_][A-Za-z0-9_]*)\}\}/g;
+export const TEMPLATE =
+  /\{\{steps\.([a-z0-9]+(?:-[a-z0-9]+)*)\.([A-Za-z_][A-Za-z0-9_]*)\}\}/g;
 
 /** How a runner writes a template whose field is absent. */
 export type AbsentRendering = "empty" | "null" | "keep";
@@ -15,13 +16,20 @@ export interface TemplateSite {
 }
 
 export function templateSites(text: string): TemplateSite[] {
-  return [...text.matchAll(TEMPLATE)].map((m) => ({ text: m[0], step: m[1]!, field: m[2]!, index: m.index! }));
+  return [...text.matchAll(TEMPLATE)].map((m) => ({
+    text: m[0],
+    step: m[1]!,
+    field: m[2]!,
+    index: m.index!,
+  }));
 }
 
 /** Sites of a shell command that are not exactly `'{{...}}'` with nothing else in the quotes. */
 export function unquotedSites(command: string): TemplateSite[] {
   return templateSites(command).filter(
-    (site) => command[site.index - 1] !== "'" || command[site.index + site.text.length] !== "'",
+    (site) =>
+      command[site.index - 1] !== "'" ||
+      command[site.index + site.text.length] !== "'",
   );
 }
 

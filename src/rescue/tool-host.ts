@@ -26,9 +26,16 @@ export interface TerminalRun {
 }
 
 /** Runs one command with the working folder already expanded. */
-export type TerminalBackend = (command: string, cwd: string, session: string | undefined) => Promise<TerminalRun>;
+export type TerminalBackend = (
+  command: string,
+  cwd: string,
+  session: string | undefined,
+) => Promise<TerminalRun>;
 
-export type ScriptedAnswer = ToolAnswer | ToolAnswer[] | ((args: Record<string, unknown>, n: number) => ToolAnswer);
+export type ScriptedAnswer =
+  | ToolAnswer
+  | ToolAnswer[]
+  | ((args: Record<string, unknown>, n: number) => ToolAnswer);
 
 export interface RecordedToolCall {
   tool: string;
@@ -53,11 +60,17 @@ export function expandWorkingDirectory(dir: string, home: string): string {
 }
 
 /** Why the host refuses to store a connection, or undefined when it is sound. */
-export function connectionProblem(args: Record<string, unknown>): string | undefined {
+export function connectionProblem(
+  args: Record<string, unknown>,
+): string | undefined {
   const { serviceManagerBaseUrl: url, token } = args;
-  if (typeof token !== "string" || token === "" || token === "null") return "token is missing";
+  if (typeof token !== "string" || token === "" || token === "null")
+    return "token is missing";
   if (holdsTemplateMarker(token)) return "token holds an unfilled template";
-  if (typeof url !== "string" || !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):[0-9]+\/?$/.test(url)) {
+  if (
+    typeof url !== "string" ||
+    !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):[0-9]+\/?$/.test(url)
+  ) {
     return "serviceManagerBaseUrl is not a loopback HTTP address with a port";
   }
   return undefined;
@@ -89,30 +102,52 @@ export class SimulatedToolHost implements ToolHost {
     const scripted = this.options.answers?.[tool];
     if (scripted !== undefined) {
       if (typeof scripted === "function") return scripted(args, n);
-      if (Array.isArray(scripted)) return scripted[Math.min(n, scripted.length) - 1]!;
+      if (Array.isArray(scripted))
+        return scripted[Math.min(n, scripted.length) - 1]!;
       return scripted;
     }
     if (tool === "store_service_manager_connection") {
       return {
         success: true,
         data: this.connection
-          ? { hasToken: true, serviceManagerBaseUrl: this.connection.serviceManagerBaseUrl }
+          ? {
+              hasToken: true,
+              serviceManagerBaseUrl: this.connection.serviceManagerBaseUrl,
+            }
           : { hasToken: false },
       };
     }
     if (tool === "write_service_manager_connection") {
       const problem = connectionProblem(args);
       if (problem !== undefined) return { success: false, message: problem };
-      this.connection = { serviceManagerBaseUrl: args.serviceManagerBaseUrl as string, token: args.token as string };
+      this.connection = {
+        serviceManagerBaseUrl: args.serviceManagerBaseUrl as string,
+        token: args.token as string,
+      };
       return { success: true, data: {} };
     }
     if (isTerminalTool(tool) && this.options.terminal !== undefined) {
-      const cwd = expandWorkingDirectory(String(args.working_directory ?? "$HOME"), this.options.home ?? "/");
-      const session = typeof args.session_name === "string" ? args.session_name : undefined;
-      const run = await this.options.terminal(String(args.command ?? ""), cwd, session);
-      return { success: true, data: { ...run, session_id: session ?? `${tool}-${n}` } };
+      const cwd = expandWorkingDirectory(
+        String(args.working_directory ?? "$HOME"),
+        this.options.home ?? "/",
+      );
+      const session =
+        typeof args.session_name === "string" ? args.session_name : undefined;
+      const run = await this.options.terminal(
+        String(args.command ?? ""),
+        cwd,
+        session,
+      );
+      return {
+        success: true,
+        data: { ...run, session_id: session ?? `${tool}-${n}` },
+      };
     }
-    return { success: false, unsupported: true, message: `${tool} is not supported by this host` };
+    return {
+      success: false,
+      unsupported: true,
+      message: `${tool} is not supported by this host`,
+    };
   }
 
   /** The tools called, in order. */

@@ -9,10 +9,24 @@ import { REPO_ROOT } from "../../src/rescue/assemble";
 const text = (path: string) => readFileSync(join(REPO_ROOT, path), "utf8");
 /** Key order matters to the host, so compare serialised texts, not only values. */
 const sameDocument = (path: string, expected: unknown) =>
-  assert.equal(JSON.stringify(JSON.parse(text(path))), JSON.stringify(expected));
+  assert.equal(
+    JSON.stringify(JSON.parse(text(path))),
+    JSON.stringify(expected),
+  );
 
-const page = (id: string, title: string, icon: string, urlKey: string, order: number) => ({
-  id, title, icon, urlKey, order, enabled: true,
+const page = (
+  id: string,
+  title: string,
+  icon: string,
+  urlKey: string,
+  order: number,
+) => ({
+  id,
+  title,
+  icon,
+  urlKey,
+  order,
+  enabled: true,
 });
 
 describe("companion data files", () => {
@@ -45,12 +59,24 @@ describe("companion data files", () => {
         page("brookfen.guide", "使用手册", "book", "guide", 30),
       ],
       allowedHosts: [app, platform, downloads, deepseek],
-      sources: [platform, app, downloads].map((h) => `https://${h}/.well-known/brookfen-links.json`),
-      features: { customPages: true, userHiddenPages: true, signedUpdates: "optional" },
+      sources: [platform, app, downloads].map(
+        (h) => `https://${h}/.well-known/brookfen-links.json`,
+      ),
+      features: {
+        customPages: true,
+        userHiddenPages: true,
+        signedUpdates: "optional",
+      },
       extensions: {
         hiddenPages: [
           {
-            ...page("brookfen.api-keys", "获取 DeepSeek 密钥", "key", "deepseekKeys", 40),
+            ...page(
+              "brookfen.api-keys",
+              "获取 DeepSeek 密钥",
+              "key",
+              "deepseekKeys",
+              40,
+            ),
             tabs: [
               { title: "API 密钥", urlKey: "deepseekKeys" },
               { title: "用量", urlKey: "deepseekUsage" },
@@ -79,28 +105,56 @@ describe("companion data files", () => {
 
 describe("first-install guide and triage prompt", () => {
   const guide = text("rescue-plugins/tamrick.first-install/docs/guide.md");
-  const triage = text("rescue-plugins/tamrick.first-install/prompts/control-plane-triage.md");
+  const triage = text(
+    "rescue-plugins/tamrick.first-install/prompts/control-plane-triage.md",
+  );
   const cases: [string, string, string[]][] = [
-    ["guide", guide, [
-      "tmux capture-pane -p -S -2000 -t tamrick-setup",
-      "64 KiB",
-      "mkdir -p ~/.termux",
-      "echo 'allow-external-apps = true' >> ~/.termux/termux.properties",
-      "termux-reload-settings",
-      "CONFIG_PATH=$HOME/.config/didedodado/service-manager/config.json",
-      "BIND=127.0.0.1:20087",
-      "INSTALL_SERVICE=0",
-      "Delivery", "Content", "Activation",
-      ...["bash", "jq", "curl", "ca-certificates", "tar", "gzip", "zstd", "coreutils", "findutils", "gawk", "util-linux", "procps", "termux-services", "git", "nodejs-lts"],
-    ]],
-    ["triage prompt", triage, [
-      "tmux capture-pane -p -S -2000 -t tamrick-setup",
-      "64 KiB",
-      "brookfen-control-plane-start",
-      "start-service-manager.sh",
-      "#!/data/data/com.termux/files/usr/bin/bash",
-      "远程数据",
-    ]],
+    [
+      "guide",
+      guide,
+      [
+        "tmux capture-pane -p -S -2000 -t tamrick-setup",
+        "64 KiB",
+        "mkdir -p ~/.termux",
+        "echo 'allow-external-apps = true' >> ~/.termux/termux.properties",
+        "termux-reload-settings",
+        "CONFIG_PATH=$HOME/.config/didedodado/service-manager/config.json",
+        "BIND=127.0.0.1:20087",
+        "INSTALL_SERVICE=0",
+        "Delivery",
+        "Content",
+        "Activation",
+        ...[
+          "bash",
+          "jq",
+          "curl",
+          "ca-certificates",
+          "tar",
+          "gzip",
+          "zstd",
+          "coreutils",
+          "findutils",
+          "gawk",
+          "util-linux",
+          "procps",
+          "termux-services",
+          "git",
+          "nodejs-lts",
+        ],
+      ],
+    ],
+    [
+      "triage prompt",
+      triage,
+      [
+        "tmux capture-pane -p -S -2000 -t tamrick-setup",
+        "64 KiB",
+        "brookfen-control-plane-start",
+        "start-service-manager.sh",
+        "#!/data/data/com.termux/files/usr/bin/bash",
+        "远程数据",
+      ],
+    ],
   ];
   for (const [name, body, needles] of cases) {
     test(`the ${name} names what the assistant must use`, () => {

@@ -4,8 +4,14 @@ import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
 import { evaluateCondition } from "../../src/rescue/conditions";
-import { renderTemplates, type AbsentRendering } from "../../src/rescue/templates";
-import { connectionProblem, expandWorkingDirectory } from "../../src/rescue/tool-host";
+import {
+  renderTemplates,
+  type AbsentRendering,
+} from "../../src/rescue/templates";
+import {
+  connectionProblem,
+  expandWorkingDirectory,
+} from "../../src/rescue/tool-host";
 
 describe("conditions", () => {
   const results = new Map<string, Record<string, unknown>>([
@@ -26,8 +32,14 @@ describe("conditions", () => {
     ["steps.empty.hasToken != true", true],
     ["steps.offer.reason == apk-update", true],
     ["steps.offer.reason == first-install", false],
-    ["steps.offer.reason == apk-update and steps.store.hasToken != true", false],
-    ["steps.offer.reason == apk-update and steps.skipped.hasToken != true", true],
+    [
+      "steps.offer.reason == apk-update and steps.store.hasToken != true",
+      false,
+    ],
+    [
+      "steps.offer.reason == apk-update and steps.skipped.hasToken != true",
+      true,
+    ],
   ];
   for (const [condition, expected] of cases) {
     test(`${condition} is ${expected}`, () => {
@@ -36,13 +48,17 @@ describe("conditions", () => {
   }
   test("a string 'true' is not the boolean true", () => {
     const texts = new Map([["store", { hasToken: "true" }]]);
-    assert.equal(evaluateCondition("steps.store.hasToken == true", {}, texts), false);
+    assert.equal(
+      evaluateCondition("steps.store.hasToken == true", {}, texts),
+      false,
+    );
   });
 });
 
 describe("templates", () => {
   const command = "id='{{steps.bridge.bridgeId}}'; printf '%s' \"$id\"";
-  const bash = (text: string) => spawnSync("bash", ["-c", text], { encoding: "utf8" }).stdout;
+  const bash = (text: string) =>
+    spawnSync("bash", ["-c", text], { encoding: "utf8" }).stdout;
   const renderings: [AbsentRendering, string][] = [
     ["empty", ""],
     ["null", "null"],
@@ -50,17 +66,40 @@ describe("templates", () => {
   ];
   for (const [absent, expected] of renderings) {
     test(`an absent field rendered as ${absent}`, () => {
-      assert.equal(bash(renderTemplates(command, () => undefined, { shell: true, absent })), expected);
+      assert.equal(
+        bash(
+          renderTemplates(command, () => undefined, { shell: true, absent }),
+        ),
+        expected,
+      );
     });
   }
-  const hostile = ["it's", "$(touch /tmp/pwned-by-template)", "a\nb", "`id`", "'; echo owned; '", "x;touch p"];
+  const hostile = [
+    "it's",
+    "$(touch /tmp/pwned-by-template)",
+    "a\nb",
+    "`id`",
+    "'; echo owned; '",
+    "x;touch p",
+  ];
   for (const value of hostile) {
     test(`the value ${JSON.stringify(value)} stays literal in a command`, () => {
-      assert.equal(bash(renderTemplates(command, () => value, { shell: true, absent: "empty" })), value);
+      assert.equal(
+        bash(
+          renderTemplates(command, () => value, {
+            shell: true,
+            absent: "empty",
+          }),
+        ),
+        value,
+      );
     });
   }
   test("outside a command a value goes in as plain text", () => {
-    const out = renderTemplates("{{steps.info.token}}", () => "it's", { shell: false, absent: "empty" });
+    const out = renderTemplates("{{steps.info.token}}", () => "it's", {
+      shell: false,
+      absent: "empty",
+    });
     assert.equal(out, "it's");
   });
 });
@@ -74,17 +113,38 @@ describe("host-side argument handling", () => {
   });
   const tokens: [string, string | undefined][] = [
     ["tok-123", undefined],
-    ["{{steps.read-service-manager-connection.token}}", "token holds an unfilled template"],
+    [
+      "{{steps.read-service-manager-connection.token}}",
+      "token holds an unfilled template",
+    ],
     ["", "token is missing"],
     ["null", "token is missing"],
   ];
   for (const [token, problem] of tokens) {
     test(`a connection with token ${JSON.stringify(token)}`, () => {
-      assert.equal(connectionProblem({ serviceManagerBaseUrl: "http://127.0.0.1:20087", token }), problem);
+      assert.equal(
+        connectionProblem({
+          serviceManagerBaseUrl: "http://127.0.0.1:20087",
+          token,
+        }),
+        problem,
+      );
     });
   }
   test("a connection address must be loopback with a port", () => {
-    assert.match(connectionProblem({ serviceManagerBaseUrl: "http://evil.example:20087", token: "t" })!, /loopback/);
-    assert.match(connectionProblem({ serviceManagerBaseUrl: "http://127.0.0.1", token: "t" })!, /loopback/);
+    assert.match(
+      connectionProblem({
+        serviceManagerBaseUrl: "http://evil.example:20087",
+        token: "t",
+      })!,
+      /loopback/,
+    );
+    assert.match(
+      connectionProblem({
+        serviceManagerBaseUrl: "http://127.0.0.1",
+        token: "t",
+      })!,
+      /loopback/,
+    );
   });
 });

@@ -14,30 +14,46 @@ const RESOURCES = ".local/share/didedodado";
 
 describe("start-control-plane.sh", () => {
   const cases: [string, string[], string][] = [
-    ["the current starter wins over staged copies", [
+    [
+      "the current starter wins over staged copies",
+      [
+        `${RESOURCES}/control-plane/current/${STARTER}`,
+        `.tinhollowai-bootstrap/apk-assets/maintainer/${STARTER}`,
+        `${RESOURCES}/update-resources/current/maintainer/${STARTER}`,
+      ],
       `${RESOURCES}/control-plane/current/${STARTER}`,
+    ],
+    [
+      "the bootstrap copy comes before update resources",
+      [
+        `.tinhollowai-bootstrap/apk-assets/maintainer/${STARTER}`,
+        `${RESOURCES}/update-resources/current/maintainer/${STARTER}`,
+      ],
       `.tinhollowai-bootstrap/apk-assets/maintainer/${STARTER}`,
-      `${RESOURCES}/update-resources/current/maintainer/${STARTER}`,
-    ], `${RESOURCES}/control-plane/current/${STARTER}`],
-    ["the bootstrap copy comes before update resources", [
-      `.tinhollowai-bootstrap/apk-assets/maintainer/${STARTER}`,
-      `${RESOURCES}/update-resources/current/maintainer/${STARTER}`,
-    ], `.tinhollowai-bootstrap/apk-assets/maintainer/${STARTER}`],
-    ["the highest staged version runs, 1.0.10 over 1.0.9", [
-      `${RESOURCES}/update-resources/1.0.9/maintainer/${STARTER}`,
+    ],
+    [
+      "the highest staged version runs, 1.0.10 over 1.0.9",
+      [
+        `${RESOURCES}/update-resources/1.0.9/maintainer/${STARTER}`,
+        `${RESOURCES}/update-resources/1.0.10/maintainer/${STARTER}`,
+        `${RESOURCES}/update-resources/1.0.2/maintainer/${STARTER}`,
+        `${RESOURCES}/update-resources/9.9.9/deeper/maintainer/${STARTER}`,
+      ],
       `${RESOURCES}/update-resources/1.0.10/maintainer/${STARTER}`,
-      `${RESOURCES}/update-resources/1.0.2/maintainer/${STARTER}`,
-      `${RESOURCES}/update-resources/9.9.9/deeper/maintainer/${STARTER}`,
-    ], `${RESOURCES}/update-resources/1.0.10/maintainer/${STARTER}`],
+    ],
   ];
   for (const [name, files, runs] of cases) {
     test(name, async () => {
       const box = await ShellSandbox.create();
       try {
         box.link("bash", join(box.prefix, "bin"));
-        for (const file of files) box.write(join(box.home, file), `echo "ran ${file} $#"\n`);
+        for (const file of files)
+          box.write(join(box.home, file), `echo "ran ${file} $#"\n`);
         const r = await box.run(START);
-        assert.deepEqual([r.status, r.stdout, r.stderr], [0, `ran ${runs} 0\n`, ""]);
+        assert.deepEqual(
+          [r.status, r.stdout, r.stderr],
+          [0, `ran ${runs} 0\n`, ""],
+        );
       } finally {
         box.cleanup();
       }
@@ -53,10 +69,13 @@ describe("start-control-plane.sh", () => {
       const box = await ShellSandbox.create();
       try {
         const r = await box.run(START, [], { env });
-        assert.deepEqual([r.status, r.stderr], [
-          2,
-          "Brookfen control-plane starter is not staged in Termux. Run first setup from the Termux host.\n",
-        ]);
+        assert.deepEqual(
+          [r.status, r.stderr],
+          [
+            2,
+            "Brookfen control-plane starter is not staged in Termux. Run first setup from the Termux host.\n",
+          ],
+        );
       } finally {
         box.cleanup();
       }
@@ -71,7 +90,8 @@ describe("stop-control-plane.sh", () => {
   });
   const exited = (child: ChildProcess) =>
     new Promise<boolean>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve(true);
+      if (child.exitCode !== null || child.signalCode !== null)
+        return resolve(true);
       const timer = setTimeout(() => resolve(false), 1500);
       child.once("exit", () => {
         clearTimeout(timer);
@@ -84,11 +104,18 @@ describe("stop-control-plane.sh", () => {
     try {
       const program = (name: string) => {
         const path = join(box.root, "progs", name);
-        box.write(path, "#!/usr/bin/env python3\nimport time\ntime.sleep(60)\n", 0o755);
+        box.write(
+          path,
+          "#!/usr/bin/env python3\nimport time\ntime.sleep(60)\n",
+          0o755,
+        );
         return path;
       };
       const start = (file: string, args: string[], argv0?: string) => {
-        const child = spawn(file, args, { stdio: "ignore", ...(argv0 !== undefined && { argv0 }) });
+        const child = spawn(file, args, {
+          stdio: "ignore",
+          ...(argv0 !== undefined && { argv0 }),
+        });
         children.push(child);
         return child;
       };
@@ -106,7 +133,11 @@ describe("stop-control-plane.sh", () => {
       await new Promise((r) => setTimeout(r, 300));
       const r = await box.run(STOP);
       assert.equal(r.status, 0, r.stderr);
-      assert.deepEqual(await Promise.all(targets.map(exited)), [true, true, true]);
+      assert.deepEqual(await Promise.all(targets.map(exited)), [
+        true,
+        true,
+        true,
+      ]);
       assert.deepEqual(
         bystanders.map((c) => c.exitCode === null && c.signalCode === null),
         [true, true, true, true],

@@ -6,7 +6,10 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { MARKET_ORIGIN } from "../../src/rescue/settings";
-import { renderTemplates, type AbsentRendering } from "../../src/rescue/templates";
+import {
+  renderTemplates,
+  type AbsentRendering,
+} from "../../src/rescue/templates";
 import { StandinServer, type StandinAnswer } from "../support/standin";
 import type { ShellSandbox } from "../support/shell-sandbox";
 import { prefixStub, runCommand, stepSandbox } from "./support/step-sandbox";
@@ -19,13 +22,25 @@ const CATALOG_PATH = "/api/v2/resource-sets/brookfen-core-stack";
 const MANAGER = ".local/share/didedodado/resource-manager";
 const INDEX = ".local/share/didedodado/distribution-packages/index.json";
 const REQUIRED_IDS = [
-  "service-manager", "brookfen-runtime", "quellin", "brookfen-web", "brookfen-resource-manager",
-  "brookfen-resource-import", "tamrick-setup", "brookfen-install-runtime-components", "brookfen-start-tinhollow",
-  "brookfen-control-plane-start", "brookfen-termux-services-env", "brookfen-start-service-manager",
+  "service-manager",
+  "brookfen-runtime",
+  "quellin",
+  "brookfen-web",
+  "brookfen-resource-manager",
+  "brookfen-resource-import",
+  "tamrick-setup",
+  "brookfen-install-runtime-components",
+  "brookfen-start-tinhollow",
+  "brookfen-control-plane-start",
+  "brookfen-termux-services-env",
+  "brookfen-start-service-manager",
 ];
 const TERMUX_BASH = "#!/data/data/com.termux/files/usr/bin/bash";
 
-async function withBox(options: Parameters<typeof stepSandbox>[0], body: (box: ShellSandbox) => Promise<void>) {
+async function withBox(
+  options: Parameters<typeof stepSandbox>[0],
+  body: (box: ShellSandbox) => Promise<void>,
+) {
   const box = await stepSandbox(options);
   try {
     await body(box);
@@ -35,10 +50,30 @@ async function withBox(options: Parameters<typeof stepSandbox>[0], body: (box: S
 }
 
 describe("market top-up", () => {
-  const resources = [{ id: "quellin", version: "1.4.0", sha256: "a".repeat(64) }];
-  const set = { version: "2026.09.05.1", guide: { title: "资源集说明", markdown: "# 本次资源\n- quellin 1.4.0" }, resources };
-  const catalog = { latestVersion: "2026.09.05.1", versions: [{ version: "2026.08.01.1", guide: { title: "旧", markdown: "old" }, resources: [] }, set] };
-  const installed = JSON.stringify({ schema: 4, id: "brookfen-core-stack", resources });
+  const resources = [
+    { id: "quellin", version: "1.4.0", sha256: "a".repeat(64) },
+  ];
+  const set = {
+    version: "2026.09.05.1",
+    guide: { title: "资源集说明", markdown: "# 本次资源\n- quellin 1.4.0" },
+    resources,
+  };
+  const catalog = {
+    latestVersion: "2026.09.05.1",
+    versions: [
+      {
+        version: "2026.08.01.1",
+        guide: { title: "旧", markdown: "old" },
+        resources: [],
+      },
+      set,
+    ],
+  };
+  const installed = JSON.stringify({
+    schema: 4,
+    id: "brookfen-core-stack",
+    resources,
+  });
   let standin: StandinServer;
   let answer: StandinAnswer = {};
   before(async () => {
@@ -47,15 +82,61 @@ describe("market top-up", () => {
   });
   after(() => standin.close());
 
-  const cases: [string, StandinAnswer, { manager?: boolean; installed?: string }, RegExp, string][] = [
-    ["a consistent market installs the set", { json: catalog }, {}, /^# 本次资源\n- quellin 1\.4\.0\nmarket_content=installed resource_set=brookfen-core-stack@2026\.09\.05\.1\nmarket_content=installed\n$/, "installed"],
-    ["a catalog without latestVersion is unavailable", { json: { versions: [set] } }, {}, /^market_content=unavailable market_exit=[1-9][0-9]*\n$/, "unavailable"],
-    ["a latestVersion missing from versions is unavailable", { json: { ...catalog, latestVersion: "2027.01.01.1" } }, {}, /^market_content=unavailable market_exit=[1-9][0-9]*\n$/, "unavailable"],
-    ["an unreachable market is unavailable", { status: 503 }, {}, /^market_content=unavailable market_exit=[1-9][0-9]*\n$/, "unavailable"],
-    ["a missing resource manager exits the sub-shell with 2", { json: catalog }, { manager: false }, /market_content=unavailable market_exit=2\n$/, "unavailable"],
-    ["an installed set that differs from the market's is unavailable", { json: catalog },
-      { installed: JSON.stringify({ schema: 4, id: "brookfen-core-stack", resources: [{ ...resources[0], sha256: "b".repeat(64) }] }) },
-      /market_content=unavailable market_exit=[1-9][0-9]*\n$/, "unavailable"],
+  const cases: [
+    string,
+    StandinAnswer,
+    { manager?: boolean; installed?: string },
+    RegExp,
+    string,
+  ][] = [
+    [
+      "a consistent market installs the set",
+      { json: catalog },
+      {},
+      /^# 本次资源\n- quellin 1\.4\.0\nmarket_content=installed resource_set=brookfen-core-stack@2026\.09\.05\.1\nmarket_content=installed\n$/,
+      "installed",
+    ],
+    [
+      "a catalog without latestVersion is unavailable",
+      { json: { versions: [set] } },
+      {},
+      /^market_content=unavailable market_exit=[1-9][0-9]*\n$/,
+      "unavailable",
+    ],
+    [
+      "a latestVersion missing from versions is unavailable",
+      { json: { ...catalog, latestVersion: "2027.01.01.1" } },
+      {},
+      /^market_content=unavailable market_exit=[1-9][0-9]*\n$/,
+      "unavailable",
+    ],
+    [
+      "an unreachable market is unavailable",
+      { status: 503 },
+      {},
+      /^market_content=unavailable market_exit=[1-9][0-9]*\n$/,
+      "unavailable",
+    ],
+    [
+      "a missing resource manager exits the sub-shell with 2",
+      { json: catalog },
+      { manager: false },
+      /market_content=unavailable market_exit=2\n$/,
+      "unavailable",
+    ],
+    [
+      "an installed set that differs from the market's is unavailable",
+      { json: catalog },
+      {
+        installed: JSON.stringify({
+          schema: 4,
+          id: "brookfen-core-stack",
+          resources: [{ ...resources[0], sha256: "b".repeat(64) }],
+        }),
+      },
+      /market_content=unavailable market_exit=[1-9][0-9]*\n$/,
+      "unavailable",
+    ],
   ];
   for (const [name, market, opts, stdout, state] of cases) {
     test(name, () =>
@@ -63,15 +144,32 @@ describe("market top-up", () => {
         answer = market;
         box.write(join(box.home, MANAGER, "first-install-market/stale"), "old");
         if (opts.manager !== false) {
-          const record = box.write("installed-set.json", opts.installed ?? installed);
-          prefixStub(box, "brookfen-resource-manager", { run: `cp '${record}' "$HOME/${MANAGER}/installed-set.json"` });
+          const record = box.write(
+            "installed-set.json",
+            opts.installed ?? installed,
+          );
+          prefixStub(box, "brookfen-resource-manager", {
+            run: `cp '${record}' "$HOME/${MANAGER}/installed-set.json"`,
+          });
         }
         const r = await runCommand(box, command("market-content"));
         assert.equal(r.status, 0);
         assert.match(r.stdout, stdout);
-        assert.equal(readFileSync(join(box.home, `${MANAGER}/first-install-market.state`), "utf8"), `${state}\n`);
-        assert.ok(!existsSync(join(box.home, MANAGER, "first-install-market/stale")));
-        if (opts.manager === false) assert.match(r.stderr, /local resource manager is missing after Android delivery/);
+        assert.equal(
+          readFileSync(
+            join(box.home, `${MANAGER}/first-install-market.state`),
+            "utf8",
+          ),
+          `${state}\n`,
+        );
+        assert.ok(
+          !existsSync(join(box.home, MANAGER, "first-install-market/stale")),
+        );
+        if (opts.manager === false)
+          assert.match(
+            r.stderr,
+            /local resource manager is missing after Android delivery/,
+          );
         if (state === "installed") {
           assert.deepEqual(box.lines("brookfen-resource-manager"), [
             `market --set ${box.home}/${MANAGER}/first-install-market/resource-set.json --market-origin ${MARKET_ORIGIN}`,
@@ -83,31 +181,78 @@ describe("market top-up", () => {
 });
 
 /** A terminal holding what activation needs; `change` edits it per case. */
-function stageContent(box: ShellSandbox, change: { drop?: string; ids?: string[]; packages?: unknown[]; shebang?: Record<string, string> } = {}) {
-  box.write(join(box.home, MANAGER, "installed-set.json"), JSON.stringify({
-    schema: 4, id: "brookfen-core-stack",
-    resources: (change.ids ?? REQUIRED_IDS).map((id) => ({ id, version: "1", sha256: "c".repeat(64) })),
-  }));
-  box.write(join(box.home, INDEX), JSON.stringify({ schemaVersion: 1, distributionId: "brookfen", packages: change.packages ?? [{ packageId: "a" }, { packageId: "b" }] }));
+function stageContent(
+  box: ShellSandbox,
+  change: {
+    drop?: string;
+    ids?: string[];
+    packages?: unknown[];
+    shebang?: Record<string, string>;
+  } = {},
+) {
+  box.write(
+    join(box.home, MANAGER, "installed-set.json"),
+    JSON.stringify({
+      schema: 4,
+      id: "brookfen-core-stack",
+      resources: (change.ids ?? REQUIRED_IDS).map((id) => ({
+        id,
+        version: "1",
+        sha256: "c".repeat(64),
+      })),
+    }),
+  );
+  box.write(
+    join(box.home, INDEX),
+    JSON.stringify({
+      schemaVersion: 1,
+      distributionId: "brookfen",
+      packages: change.packages ?? [{ packageId: "a" }, { packageId: "b" }],
+    }),
+  );
   box.write(join(box.home, ".local/state/tamrick-setup/request.json"), "{}");
   for (const path of [
-    "bin/brookfen-resource-manager", "bin/brookfen-resource-import", "bin/brookfen-control-plane-start",
-    "libexec/brookfen/_termux-services-env.sh", "libexec/brookfen/start-service-manager.sh",
-    "libexec/brookfen/bootstrap/50-install-runtime-components.sh", "libexec/brookfen/bootstrap/60-start-tinhollow.sh",
+    "bin/brookfen-resource-manager",
+    "bin/brookfen-resource-import",
+    "bin/brookfen-control-plane-start",
+    "libexec/brookfen/_termux-services-env.sh",
+    "libexec/brookfen/start-service-manager.sh",
+    "libexec/brookfen/bootstrap/50-install-runtime-components.sh",
+    "libexec/brookfen/bootstrap/60-start-tinhollow.sh",
   ]) {
     if (path === change.drop) continue;
-    box.write(join(box.prefix, path), `${change.shebang?.[path] ?? TERMUX_BASH}\nexit 0\n`, 0o755);
+    box.write(
+      join(box.prefix, path),
+      `${change.shebang?.[path] ?? TERMUX_BASH}\nexit 0\n`,
+      0o755,
+    );
   }
   if (change.drop !== "bin/tamrick-setup") prefixStub(box, "tamrick-setup", "");
 }
 
 describe("content check", () => {
-  const cases: [string, Parameters<typeof stageContent>[1], number, RegExp][] = [
-    ["complete content passes", {}, 0, /^content=installed source=apk\+market\n$/],
-    ["a missing required resource fails", { ids: REQUIRED_IDS.slice(1) }, 1, /^$/],
-    ["an index with no packages fails", { packages: [] }, 1, /^$/],
-    ["the first missing script is named", { drop: "libexec/brookfen/start-service-manager.sh" }, 1, /^$/],
-  ];
+  const cases: [string, Parameters<typeof stageContent>[1], number, RegExp][] =
+    [
+      [
+        "complete content passes",
+        {},
+        0,
+        /^content=installed source=apk\+market\n$/,
+      ],
+      [
+        "a missing required resource fails",
+        { ids: REQUIRED_IDS.slice(1) },
+        1,
+        /^$/,
+      ],
+      ["an index with no packages fails", { packages: [] }, 1, /^$/],
+      [
+        "the first missing script is named",
+        { drop: "libexec/brookfen/start-service-manager.sh" },
+        1,
+        /^$/,
+      ],
+    ];
   for (const [name, change, status, stdout] of cases) {
     test(name, () =>
       withBox({}, async (box) => {
@@ -115,21 +260,50 @@ describe("content check", () => {
         const r = await runCommand(box, command("verify-content"));
         assert.equal(r.status === 0 ? 0 : 1, status, r.stderr);
         assert.match(r.stdout, stdout);
-        if (change?.drop) assert.equal(r.stderr, `missing installed script: ${join(box.prefix, change.drop)}\n`);
+        if (change?.drop)
+          assert.equal(
+            r.stderr,
+            `missing installed script: ${join(box.prefix, change.drop)}\n`,
+          );
       }),
     );
   }
 });
 
 describe("activation", () => {
-  const site = (bridgeId: string | undefined, absent: AbsentRendering = "empty") =>
-    renderTemplates(command("activate-runtime"), () => bridgeId, { shell: true, absent });
-  const request = (box: ShellSandbox) => join(box.home, ".local/state/tamrick-setup/request.json");
+  const site = (
+    bridgeId: string | undefined,
+    absent: AbsentRendering = "empty",
+  ) =>
+    renderTemplates(command("activate-runtime"), () => bridgeId, {
+      shell: true,
+      absent,
+    });
+  const request = (box: ShellSandbox) =>
+    join(box.home, ".local/state/tamrick-setup/request.json");
   const bridgeCases: [string, string, (box: ShellSandbox) => string[]][] = [
-    ["no bridge (empty)", site(undefined, "empty"), (box) => [`activate --request ${request(box)}`]],
-    ["no bridge (null)", site(undefined, "null"), (box) => [`activate --request ${request(box)}`]],
-    ["no bridge (template left in place)", site(undefined, "keep"), (box) => [`activate --request ${request(box)}`]],
-    ["a bridge id", site("bridge-1.a_b"), (box) => [`activate --request ${request(box)} --connection-bridge-id bridge-1.a_b`]],
+    [
+      "no bridge (empty)",
+      site(undefined, "empty"),
+      (box) => [`activate --request ${request(box)}`],
+    ],
+    [
+      "no bridge (null)",
+      site(undefined, "null"),
+      (box) => [`activate --request ${request(box)}`],
+    ],
+    [
+      "no bridge (template left in place)",
+      site(undefined, "keep"),
+      (box) => [`activate --request ${request(box)}`],
+    ],
+    [
+      "a bridge id",
+      site("bridge-1.a_b"),
+      (box) => [
+        `activate --request ${request(box)} --connection-bridge-id bridge-1.a_b`,
+      ],
+    ],
   ];
   for (const [name, cmd, expected] of bridgeCases) {
     test(`activates with ${name}`, () =>
@@ -138,9 +312,9 @@ describe("activation", () => {
         const r = await runCommand(box, cmd);
         assert.equal(r.status, 0, r.stderr);
         assert.deepEqual(box.lines("tamrick-setup"), expected(box));
-        for (const dir of ["var/service", "var/log", "var/lock"]) assert.ok(existsSync(join(box.prefix, dir)));
-      }),
-    );
+        for (const dir of ["var/service", "var/log", "var/lock"])
+          assert.ok(existsSync(join(box.prefix, dir)));
+      }));
   }
   test("a bridge id with shell syntax is refused and nothing runs", () =>
     withBox({}, async (box) => {
@@ -153,11 +327,36 @@ describe("activation", () => {
     }));
 
   const launcher = "libexec/brookfen/bootstrap/60-start-tinhollow.sh";
-  const failures: [string, Parameters<typeof stageContent>[1], (box: ShellSandbox) => string, ((box: ShellSandbox) => void)?][] = [
-    ["another interpreter", { shebang: { [launcher]: "#!/bin/sh" } }, (box) => `invalid Termux launcher shebang: ${join(box.prefix, launcher)}\n`],
-    ["a CRLF shebang", { shebang: { [launcher]: `${TERMUX_BASH}\r` } }, (box) => `invalid Termux launcher shebang: ${join(box.prefix, launcher)}\n`],
-    ["a missing launcher", { drop: "bin/brookfen-control-plane-start" }, (box) => `missing activation script: ${join(box.prefix, "bin/brookfen-control-plane-start")}\n`],
-    ["no setup request", {}, (box) => `missing setup request: ${request(box)}\n`, (box) => box.write(request(box), "")],
+  const failures: [
+    string,
+    Parameters<typeof stageContent>[1],
+    (box: ShellSandbox) => string,
+    ((box: ShellSandbox) => void)?,
+  ][] = [
+    [
+      "another interpreter",
+      { shebang: { [launcher]: "#!/bin/sh" } },
+      (box) =>
+        `invalid Termux launcher shebang: ${join(box.prefix, launcher)}\n`,
+    ],
+    [
+      "a CRLF shebang",
+      { shebang: { [launcher]: `${TERMUX_BASH}\r` } },
+      (box) =>
+        `invalid Termux launcher shebang: ${join(box.prefix, launcher)}\n`,
+    ],
+    [
+      "a missing launcher",
+      { drop: "bin/brookfen-control-plane-start" },
+      (box) =>
+        `missing activation script: ${join(box.prefix, "bin/brookfen-control-plane-start")}\n`,
+    ],
+    [
+      "no setup request",
+      {},
+      (box) => `missing setup request: ${request(box)}\n`,
+      (box) => box.write(request(box), ""),
+    ],
   ];
   for (const [name, change, stderr, after_] of failures) {
     test(`fails on ${name}`, () =>
@@ -167,8 +366,7 @@ describe("activation", () => {
         const r = await runCommand(box, site(undefined));
         assert.deepEqual([r.status, r.stderr], [1, stderr(box)]);
         assert.deepEqual(box.lines("tamrick-setup"), []);
-      }),
-    );
+      }));
   }
 });
 
@@ -177,27 +375,71 @@ describe("preinstalled packages", () => {
   let server: Server;
   let listing: unknown;
   let reconcileStatus = 200;
-  const seen: { method: string; url: string; type?: string; body: string }[] = [];
+  const seen: { method: string; url: string; type?: string; body: string }[] =
+    [];
   before(async () => {
     server = createServer((req: IncomingMessage, res) => {
       let body = "";
       req.on("data", (c: Buffer) => (body += c));
       req.on("end", () => {
-        seen.push({ method: req.method!, url: req.url!, type: req.headers["content-type"], body });
-        if (req.url === "/api/web/v1/packages/reconcile-preinstalled") res.writeHead(reconcileStatus).end("{}");
-        else res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(listing));
+        seen.push({
+          method: req.method!,
+          url: req.url!,
+          type: req.headers["content-type"],
+          body,
+        });
+        if (req.url === "/api/web/v1/packages/reconcile-preinstalled")
+          res.writeHead(reconcileStatus).end("{}");
+        else
+          res
+            .writeHead(200, { "content-type": "application/json" })
+            .end(JSON.stringify(listing));
       });
     });
-    await new Promise<void>((resolve, reject) => server.once("error", reject).listen(20765, "127.0.0.1", resolve));
+    await new Promise<void>((resolve, reject) =>
+      server.once("error", reject).listen(20765, "127.0.0.1", resolve),
+    );
   });
   after(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  const pkg = (packageId: string, sourceStatus = "ready", sourceKind = "preinstalled") => ({ packageId, sourceKind, sourceStatus });
+  const pkg = (
+    packageId: string,
+    sourceStatus = "ready",
+    sourceKind = "preinstalled",
+  ) => ({ packageId, sourceKind, sourceStatus });
   const cases: [string, unknown[], number, unknown[], RegExp, RegExp][] = [
-    ["every indexed package ready", [{ packageId: "a" }, { packageId: "b" }], 200, [pkg("b"), pkg("a"), pkg("z", "pending")], /^preinstalled_packages=2\n$/, /^$/],
-    ["a pending package fails by id", [{ packageId: "a" }, { packageId: "b" }], 200, [pkg("a"), pkg("b", "pending")], /^$/, /^preinstalled Package not ready: b\n$/],
-    ["a package from elsewhere fails", [{ packageId: "a" }], 200, [pkg("a", "ready", "market")], /^$/, /^preinstalled Package not ready: a\n$/],
-    ["a failed reconcile fails", [{ packageId: "a" }], 500, [pkg("a")], /^$/, /500/],
+    [
+      "every indexed package ready",
+      [{ packageId: "a" }, { packageId: "b" }],
+      200,
+      [pkg("b"), pkg("a"), pkg("z", "pending")],
+      /^preinstalled_packages=2\n$/,
+      /^$/,
+    ],
+    [
+      "a pending package fails by id",
+      [{ packageId: "a" }, { packageId: "b" }],
+      200,
+      [pkg("a"), pkg("b", "pending")],
+      /^$/,
+      /^preinstalled Package not ready: b\n$/,
+    ],
+    [
+      "a package from elsewhere fails",
+      [{ packageId: "a" }],
+      200,
+      [pkg("a", "ready", "market")],
+      /^$/,
+      /^preinstalled Package not ready: a\n$/,
+    ],
+    [
+      "a failed reconcile fails",
+      [{ packageId: "a" }],
+      500,
+      [pkg("a")],
+      /^$/,
+      /500/,
+    ],
   ];
   for (const [name, packages, status, listed, stdout, stderr] of cases) {
     test(name, () =>
@@ -206,12 +448,22 @@ describe("preinstalled packages", () => {
         reconcileStatus = status;
         listing = { data: { packages: listed } };
         stageContent(box, { packages });
-        const r = await runCommand(box, command("reconcile-preinstalled-packages"), { PREFIX: undefined });
+        const r = await runCommand(
+          box,
+          command("reconcile-preinstalled-packages"),
+          { PREFIX: undefined },
+        );
         assert.equal(r.status === 0, stdout.source !== "^$", r.stderr);
         assert.match(r.stdout, stdout);
         assert.match(r.stderr, stderr);
-        assert.deepEqual(seen[0], { method: "POST", url: "/api/web/v1/packages/reconcile-preinstalled", type: "application/json", body: "" });
-        if (status === 200) assert.deepEqual(seen[1]?.url, "/api/web/v1/packages");
+        assert.deepEqual(seen[0], {
+          method: "POST",
+          url: "/api/web/v1/packages/reconcile-preinstalled",
+          type: "application/json",
+          body: "",
+        });
+        if (status === 200)
+          assert.deepEqual(seen[1]?.url, "/api/web/v1/packages");
       }),
     );
   }

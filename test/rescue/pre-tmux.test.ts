@@ -9,11 +9,24 @@ import { StandinServer } from "../support/standin";
 import { ShellSandbox, type StubSpec } from "../support/shell-sandbox";
 
 const SCRIPT = join(REPO_ROOT, "tamrick-install/pre-tmux.sh");
-const USAGE = "Usage: tamrick-pre-tmux.sh [--region auto|cn|global] [--termux-repo URL|auto]\n";
+const USAGE =
+  "Usage: tamrick-pre-tmux.sh [--region auto|cn|global] [--termux-repo URL|auto]\n";
 /** The repository addresses are settings of the script; read them from it. */
 const REPO = Object.fromEntries(
-  [...readFileSync(SCRIPT, "utf8").matchAll(/^(OFFICIAL_REPO|OFFICIAL_CDN_REPO|MIRROR_[A-D])="([^"]+)"$/gm)].map((m) => [m[1], m[2]]),
-) as Record<"OFFICIAL_REPO" | "OFFICIAL_CDN_REPO" | "MIRROR_A" | "MIRROR_B" | "MIRROR_C" | "MIRROR_D", string>;
+  [
+    ...readFileSync(SCRIPT, "utf8").matchAll(
+      /^(OFFICIAL_REPO|OFFICIAL_CDN_REPO|MIRROR_[A-D])="([^"]+)"$/gm,
+    ),
+  ].map((m) => [m[1], m[2]]),
+) as Record<
+  | "OFFICIAL_REPO"
+  | "OFFICIAL_CDN_REPO"
+  | "MIRROR_A"
+  | "MIRROR_B"
+  | "MIRROR_C"
+  | "MIRROR_D",
+  string
+>;
 const ALL = Object.values(REPO);
 const log = (text: string) => `[Tamrick pre-tmux] ${text}\n`;
 
@@ -31,7 +44,10 @@ describe("pre-tmux options", () => {
       const box = await ShellSandbox.create();
       try {
         const r = await box.run(SCRIPT, args);
-        assert.deepEqual([r.status, r.stdout, r.stderr], [status, stdout, stderr]);
+        assert.deepEqual(
+          [r.status, r.stdout, r.stderr],
+          [status, stdout, stderr],
+        );
       } finally {
         box.cleanup();
       }
@@ -49,8 +65,14 @@ describe("pre-tmux install", () => {
       method: "HEAD",
       path: /\/dists\/stable\/InRelease$/,
       answer: (req) => {
-        const base = ALL.find((a) => new URL(a).host === req.host && `${new URL(a).pathname}/dists/stable/InRelease` === req.pathname);
-        return { status: base !== undefined && reachable.has(base) ? 200 : 404 };
+        const base = ALL.find(
+          (a) =>
+            new URL(a).host === req.host &&
+            `${new URL(a).pathname}/dists/stable/InRelease` === req.pathname,
+        );
+        return {
+          status: base !== undefined && reachable.has(base) ? 200 : 404,
+        };
       },
     });
   });
@@ -65,51 +87,111 @@ describe("pre-tmux install", () => {
   }
   async function sandbox(setup: Setup): Promise<ShellSandbox> {
     reachable = new Set(setup.reachable ?? []);
-    const routes = Object.fromEntries(ALL.map((a) => [new URL(a).hostname, standin.port]));
+    const routes = Object.fromEntries(
+      ALL.map((a) => [new URL(a).hostname, standin.port]),
+    );
     const box = await ShellSandbox.create({ routes });
     // The script narrows PATH to $PREFIX/bin and /system/bin.
     const bin = join(box.prefix, "bin");
-    for (const tool of ["bash", "cp", "mv", "rm", "mkdir", ...(setup.timeout === false ? [] : ["timeout"])]) box.link(tool, bin);
+    for (const tool of [
+      "bash",
+      "cp",
+      "mv",
+      "rm",
+      "mkdir",
+      ...(setup.timeout === false ? [] : ["timeout"]),
+    ])
+      box.link(tool, bin);
     box.shim("curl", bin);
     box.stub("dpkg", "", { dir: bin });
-    box.stub("apt", setup.apt ?? [{ match: "install tmux$", run: 'printf "#!/bin/sh\\n" >"$PREFIX/bin/tmux"; /bin/chmod 755 "$PREFIX/bin/tmux"' }], { dir: bin });
+    box.stub(
+      "apt",
+      setup.apt ?? [
+        {
+          match: "install tmux$",
+          run: 'printf "#!/bin/sh\\n" >"$PREFIX/bin/tmux"; /bin/chmod 755 "$PREFIX/bin/tmux"',
+        },
+      ],
+      { dir: bin },
+    );
     if (setup.tmux) box.stub("tmux", "", { dir: bin });
-    if (setup.sources !== undefined) box.write(join(box.prefix, "etc/apt/sources.list"), setup.sources);
+    if (setup.sources !== undefined)
+      box.write(join(box.prefix, "etc/apt/sources.list"), setup.sources);
     return box;
   }
   const probed = (box: ShellSandbox) =>
-    box.calls("curl").map((c) => c.argv[c.argv.length - 1]!.replace(/\/dists\/stable\/InRelease$/, ""));
+    box
+      .calls("curl")
+      .map((c) =>
+        c.argv[c.argv.length - 1]!.replace(/\/dists\/stable\/InRelease$/, ""),
+      );
   const sources = (box: ShellSandbox) => {
     const file = join(box.prefix, "etc/apt/sources.list");
     return existsSync(file) ? readFileSync(file, "utf8") : undefined;
   };
 
   test("tmux already installed changes nothing", async () => {
-    const box = await sandbox({ tmux: true, sources: "deb https://old stable main\n" });
+    const box = await sandbox({
+      tmux: true,
+      sources: "deb https://old stable main\n",
+    });
     try {
       const r = await box.run(SCRIPT);
       assert.deepEqual([r.status, r.stdout], [0, log("tmux 已安装。")]);
-      assert.deepEqual([box.lines("apt"), box.lines("curl"), sources(box)], [[], [], "deb https://old stable main\n"]);
+      assert.deepEqual(
+        [box.lines("apt"), box.lines("curl"), sources(box)],
+        [[], [], "deb https://old stable main\n"],
+      );
     } finally {
       box.cleanup();
     }
   });
 
   const regions: [string, string[]][] = [
-    ["global", [REPO.OFFICIAL_CDN_REPO, REPO.OFFICIAL_REPO, REPO.MIRROR_A, REPO.MIRROR_B]],
-    ["cn", [REPO.MIRROR_A, REPO.MIRROR_B, REPO.MIRROR_C, REPO.MIRROR_D, REPO.OFFICIAL_CDN_REPO]],
-    ["auto", [REPO.MIRROR_A, REPO.OFFICIAL_CDN_REPO, REPO.MIRROR_B, REPO.OFFICIAL_REPO]],
+    [
+      "global",
+      [
+        REPO.OFFICIAL_CDN_REPO,
+        REPO.OFFICIAL_REPO,
+        REPO.MIRROR_A,
+        REPO.MIRROR_B,
+      ],
+    ],
+    [
+      "cn",
+      [
+        REPO.MIRROR_A,
+        REPO.MIRROR_B,
+        REPO.MIRROR_C,
+        REPO.MIRROR_D,
+        REPO.OFFICIAL_CDN_REPO,
+      ],
+    ],
+    [
+      "auto",
+      [
+        REPO.MIRROR_A,
+        REPO.OFFICIAL_CDN_REPO,
+        REPO.MIRROR_B,
+        REPO.OFFICIAL_REPO,
+      ],
+    ],
   ];
   for (const [region, order] of regions) {
     test(`region ${region}: every candidate failing restores the original list`, async () => {
-      const box = await sandbox({ sources: "deb https://original stable main\n" });
+      const box = await sandbox({
+        sources: "deb https://original stable main\n",
+      });
       try {
         const r = await box.run(SCRIPT, ["--region", region]);
         assert.equal(r.status, 1);
         assert.deepEqual(probed(box), order);
         assert.ok(r.stdout.endsWith(log("所有候选 Termux 软件源均不可用。")));
         assert.equal(sources(box), "deb https://original stable main\n");
-        assert.deepEqual(box.lines("apt").filter((l) => /update$/.test(l)), []);
+        assert.deepEqual(
+          box.lines("apt").filter((l) => /update$/.test(l)),
+          [],
+        );
       } finally {
         box.cleanup();
       }
@@ -117,38 +199,70 @@ describe("pre-tmux install", () => {
   }
 
   test("an address that fails apt update leaves no list behind when there was none", async () => {
-    const box = await sandbox({ reachable: [REPO.MIRROR_A], apt: [{ match: "update$", exit: 100 }] });
+    const box = await sandbox({
+      reachable: [REPO.MIRROR_A],
+      apt: [{ match: "update$", exit: 100 }],
+    });
     try {
       const r = await box.run(SCRIPT);
       assert.equal(r.status, 1);
-      assert.match(r.stdout, new RegExp(`apt update 失败，修复包状态并切换软件源：${REPO.MIRROR_A}`));
+      assert.match(
+        r.stdout,
+        new RegExp(`apt update 失败，修复包状态并切换软件源：${REPO.MIRROR_A}`),
+      );
       assert.equal(sources(box), undefined);
-      assert.ok(box.lines("dpkg").length >= 2, "package state repaired before and after the failed update");
+      assert.ok(
+        box.lines("dpkg").length >= 2,
+        "package state repaired before and after the failed update",
+      );
     } finally {
       box.cleanup();
     }
   });
 
   test("a failed probe moves on, the first working address is kept", async () => {
-    const box = await sandbox({ reachable: [REPO.OFFICIAL_CDN_REPO, REPO.MIRROR_B] });
+    const box = await sandbox({
+      reachable: [REPO.OFFICIAL_CDN_REPO, REPO.MIRROR_B],
+    });
     try {
       const r = await box.run(SCRIPT);
       assert.equal(r.status, 0, r.stderr);
-      assert.equal(r.stdout, [
-        log(`测试 Termux 软件源：${REPO.MIRROR_A}`),
-        log(`软件源预检失败，尝试下一个：${REPO.MIRROR_A}`),
-        log(`测试 Termux 软件源：${REPO.OFFICIAL_CDN_REPO}`),
-        log(`使用 Termux 软件源：${REPO.OFFICIAL_CDN_REPO}`),
-        log("tmux 已准备完成；后续命令应使用 termux_exec_command。"),
-      ].join(""));
+      assert.equal(
+        r.stdout,
+        [
+          log(`测试 Termux 软件源：${REPO.MIRROR_A}`),
+          log(`软件源预检失败，尝试下一个：${REPO.MIRROR_A}`),
+          log(`测试 Termux 软件源：${REPO.OFFICIAL_CDN_REPO}`),
+          log(`使用 Termux 软件源：${REPO.OFFICIAL_CDN_REPO}`),
+          log("tmux 已准备完成；后续命令应使用 termux_exec_command。"),
+        ].join(""),
+      );
       assert.equal(sources(box), `deb ${REPO.OFFICIAL_CDN_REPO} stable main\n`);
-      assert.equal(box.calls("curl")[0]!.argv.slice(0, 7).join(" "), "-fsIL --connect-timeout 6 -m 12 -o /dev/null");
+      assert.equal(
+        box.calls("curl")[0]!.argv.slice(0, 7).join(" "),
+        "-fsIL --connect-timeout 6 -m 12 -o /dev/null",
+      );
       const apt = box.calls("apt");
-      assert.deepEqual(apt.map((c) => c.argv.filter((a) => !a.startsWith("-") && !a.includes("=")).join(" ")), ["install", "update", "install tmux"]);
+      assert.deepEqual(
+        apt.map((c) =>
+          c.argv
+            .filter((a) => !a.startsWith("-") && !a.includes("="))
+            .join(" "),
+        ),
+        ["install", "update", "install tmux"],
+      );
       assert.equal(apt[1]!.env.DEBIAN_FRONTEND, "noninteractive");
       assert.equal(apt[1]!.env.DEBIAN_PRIORITY, "critical");
-      assert.ok(apt[1]!.line.includes("-o Dpkg::Options::=--force-confdef -o Dpkg::Options::=--force-confold -o Acquire::Retries=2 -o Acquire::http::Timeout=30 -o Acquire::https::Timeout=30"));
-      assert.ok(!existsSync(join(box.prefix, "etc/apt/sources.list.tamrick-pre-tmux.orig")));
+      assert.ok(
+        apt[1]!.line.includes(
+          "-o Dpkg::Options::=--force-confdef -o Dpkg::Options::=--force-confold -o Acquire::Retries=2 -o Acquire::http::Timeout=30 -o Acquire::https::Timeout=30",
+        ),
+      );
+      assert.ok(
+        !existsSync(
+          join(box.prefix, "etc/apt/sources.list.tamrick-pre-tmux.orig"),
+        ),
+      );
     } finally {
       box.cleanup();
     }
@@ -162,7 +276,9 @@ describe("pre-tmux install", () => {
       box.shim("wget", bin);
       const r = await box.run(SCRIPT);
       assert.equal(r.status, 0, r.stdout + r.stderr);
-      assert.deepEqual(box.lines("wget"), [`-q --spider ${REPO.MIRROR_A}/dists/stable/InRelease`]);
+      assert.deepEqual(box.lines("wget"), [
+        `-q --spider ${REPO.MIRROR_A}/dists/stable/InRelease`,
+      ]);
       assert.equal(sources(box), `deb ${REPO.MIRROR_A} stable main\n`);
     } finally {
       box.cleanup();
@@ -172,9 +288,19 @@ describe("pre-tmux install", () => {
   test("a --termux-repo address already in the region's list is tried once", async () => {
     const box = await sandbox({});
     try {
-      const r = await box.run(SCRIPT, ["--termux-repo", REPO.MIRROR_A, "--region", "auto"]);
+      const r = await box.run(SCRIPT, [
+        "--termux-repo",
+        REPO.MIRROR_A,
+        "--region",
+        "auto",
+      ]);
       assert.equal(r.status, 1);
-      assert.deepEqual(probed(box), [REPO.MIRROR_A, REPO.OFFICIAL_CDN_REPO, REPO.MIRROR_B, REPO.OFFICIAL_REPO]);
+      assert.deepEqual(probed(box), [
+        REPO.MIRROR_A,
+        REPO.OFFICIAL_CDN_REPO,
+        REPO.MIRROR_B,
+        REPO.OFFICIAL_REPO,
+      ]);
     } finally {
       box.cleanup();
     }
@@ -185,14 +311,24 @@ describe("pre-tmux install", () => {
       reachable: [REPO.MIRROR_A],
       apt: [
         { match: "install tmux$", call: 3, exit: 100 },
-        { match: "install tmux$", run: 'printf "#!/bin/sh\\n" >"$PREFIX/bin/tmux"; /bin/chmod 755 "$PREFIX/bin/tmux"' },
+        {
+          match: "install tmux$",
+          run: 'printf "#!/bin/sh\\n" >"$PREFIX/bin/tmux"; /bin/chmod 755 "$PREFIX/bin/tmux"',
+        },
       ],
     });
     try {
       const r = await box.run(SCRIPT);
       assert.equal(r.status, 0, r.stdout + r.stderr);
       const verbs = box.calls("apt").map((c) => c.argv[c.argv.length - 1]);
-      assert.deepEqual(verbs, ["install", "update", "tmux", "install", "update", "tmux"]);
+      assert.deepEqual(verbs, [
+        "install",
+        "update",
+        "tmux",
+        "install",
+        "update",
+        "tmux",
+      ]);
     } finally {
       box.cleanup();
     }
@@ -215,11 +351,17 @@ describe("pre-tmux install", () => {
       const bin = join(box.prefix, "bin");
       rmSync(join(bin, "apt"));
       const noApt = await box.run(SCRIPT);
-      assert.deepEqual([noApt.status, noApt.stdout], [1, log("缺少 apt，无法准备 tmux。")]);
+      assert.deepEqual(
+        [noApt.status, noApt.stdout],
+        [1, log("缺少 apt，无法准备 tmux。")],
+      );
       box.stub("apt", "", { dir: bin });
       rmSync(join(bin, "bash"));
       const noBash = await box.run(SCRIPT);
-      assert.deepEqual([noBash.status, noBash.stdout], [1, log("Termux bootstrap 尚未完成。")]);
+      assert.deepEqual(
+        [noBash.status, noBash.stdout],
+        [1, log("Termux bootstrap 尚未完成。")],
+      );
     } finally {
       box.cleanup();
     }

@@ -9,7 +9,10 @@ import { REPO_ROOT } from "../../src/rescue/assemble";
 import { ShellSandbox, type StubRule } from "../support/shell-sandbox";
 import { realProgram } from "../support/shell/stub-script";
 
-const SCRIPT = join(REPO_ROOT, "rescue-plugins/tamrick.first-install/scripts/start-service-manager.sh");
+const SCRIPT = join(
+  REPO_ROOT,
+  "rescue-plugins/tamrick.first-install/scripts/start-service-manager.sh",
+);
 const RUNSVDIR = realProgram("runsvdir");
 const SV = realProgram("sv");
 
@@ -18,7 +21,8 @@ const runsvdirPids: number[] = [];
 afterEach(async () => {
   for (const box of boxes.splice(0)) {
     const pidFile = join(box.prefix, "runsvdir.pid");
-    if (existsSync(pidFile)) runsvdirPids.push(Number(readFileSync(pidFile, "utf8")));
+    if (existsSync(pidFile))
+      runsvdirPids.push(Number(readFileSync(pidFile, "utf8")));
     // HUP makes runsvdir stop its runsv children before it exits.
     for (const pid of runsvdirPids.splice(0)) {
       try {
@@ -40,19 +44,29 @@ const START_RUNSVDIR = [
   "fi",
 ].join("\n");
 
-async function sandbox(daemon: StubRule | StubRule[], sv: StubRule[] = [{ run: `exec ${SV} "$@"` }]) {
+async function sandbox(
+  daemon: StubRule | StubRule[],
+  sv: StubRule[] = [{ run: `exec ${SV} "$@"` }],
+) {
   // runsvdir finds runsv on PATH.
   const box = await ShellSandbox.create({ tools: ["runsv"] });
   boxes.push(box);
   const bin = join(box.prefix, "bin");
   box.stub("service-daemon", daemon, { dir: bin });
   box.stub("sv", sv, { dir: bin });
-  box.write(join(box.prefix, "var/service/service-manager/run"), "#!/bin/sh\nexec /bin/sleep 300\n", 0o755);
+  box.write(
+    join(box.prefix, "var/service/service-manager/run"),
+    "#!/bin/sh\nexec /bin/sleep 300\n",
+    0o755,
+  );
   return box;
 }
 
 function runsvdirNow(box: ShellSandbox): number {
-  const child = spawn(RUNSVDIR, [join(box.prefix, "var/service")], { detached: true, stdio: "ignore" });
+  const child = spawn(RUNSVDIR, [join(box.prefix, "var/service")], {
+    detached: true,
+    stdio: "ignore",
+  });
   child.unref();
   runsvdirPids.push(child.pid!);
   return child.pid!;
@@ -60,19 +74,35 @@ function runsvdirNow(box: ShellSandbox): number {
 
 describe("start-service-manager.sh", () => {
   test("starts runsvdir and retries sv until the service is up", async () => {
-    const box = await sandbox({ run: START_RUNSVDIR }, [{ call: 1, exit: 1 }, { run: `exec ${SV} "$@"` }]);
-    const r = await box.run(SCRIPT, [], { env: { SVDIR: undefined, LOGDIR: undefined } });
+    const box = await sandbox({ run: START_RUNSVDIR }, [
+      { call: 1, exit: 1 },
+      { run: `exec ${SV} "$@"` },
+    ]);
+    const r = await box.run(SCRIPT, [], {
+      env: { SVDIR: undefined, LOGDIR: undefined },
+    });
     assert.equal(r.status, 0, r.stderr);
     const svdir = join(box.prefix, "var/service");
     const lines = r.stdout.split("\n");
-    assert.deepEqual(lines.slice(0, 3), [`PREFIX=${box.prefix}`, `SVDIR=${svdir}`, `LOGDIR=${join(box.prefix, "var/log")}`]);
+    assert.deepEqual(lines.slice(0, 3), [
+      `PREFIX=${box.prefix}`,
+      `SVDIR=${svdir}`,
+      `LOGDIR=${join(box.prefix, "var/log")}`,
+    ]);
     assert.match(lines[3]!, /^runsvdir=ready attempt=\d+$/);
     assert.ok(lines.filter((l) => l.startsWith("sv_up_attempt=")).length >= 2);
     const svCalls = box.calls("sv");
-    assert.deepEqual(svCalls.map((c) => c.line), svCalls.map(() => "up service-manager"));
+    assert.deepEqual(
+      svCalls.map((c) => c.line),
+      svCalls.map(() => "up service-manager"),
+    );
     assert.equal(svCalls[0]!.env.SVDIR, svdir);
     assert.equal(svCalls[0]!.env.LOGDIR, join(box.prefix, "var/log"));
-    assert.ok(existsSync(join(box.prefix, "var/lock/brookfen-control-plane-start.lock")));
+    assert.ok(
+      existsSync(
+        join(box.prefix, "var/lock/brookfen-control-plane-start.lock"),
+      ),
+    );
   });
 
   test("a failing service-daemon is passed over while runsvdir already watches", async () => {
@@ -81,7 +111,10 @@ describe("start-service-manager.sh", () => {
     await new Promise((r) => setTimeout(r, 200));
     const r = await box.run(SCRIPT);
     assert.equal(r.status, 0, r.stderr);
-    assert.match(r.stdout, /^service-daemon=already-running exit=3\nrunsvdir=ready attempt=1\nsv_up_attempt=1\n/m);
+    assert.match(
+      r.stdout,
+      /^service-daemon=already-running exit=3\nrunsvdir=ready attempt=1\nsv_up_attempt=1\n/m,
+    );
   });
 
   test("a failing service-daemon with nothing watching ends the start with its code", async () => {
@@ -104,7 +137,13 @@ describe("start-service-manager.sh", () => {
   test("runsvdir that never starts watching fails after forty checks", async () => {
     const box = await sandbox({ exit: 0 });
     const r = await box.run(SCRIPT);
-    assert.deepEqual([r.status, r.stderr], [1, `runsvdir did not begin monitoring ${join(box.prefix, "var/service")}\n`]);
+    assert.deepEqual(
+      [r.status, r.stderr],
+      [
+        1,
+        `runsvdir did not begin monitoring ${join(box.prefix, "var/service")}\n`,
+      ],
+    );
     assert.deepEqual(box.lines("sv"), []);
   });
 
@@ -121,7 +160,10 @@ describe("start-service-manager.sh", () => {
     });
     const [a, b] = await Promise.all([box.run(SCRIPT), box.run(SCRIPT)]);
     assert.deepEqual([a.status, b.status], [0, 0], a.stderr + b.stderr);
-    const events = readFileSync(join(box.prefix, "daemon.trace"), "utf8").trim().split("\n").map((l) => l.split(" ")[0]);
+    const events = readFileSync(join(box.prefix, "daemon.trace"), "utf8")
+      .trim()
+      .split("\n")
+      .map((l) => l.split(" ")[0]);
     assert.deepEqual(events, ["begin", "end", "begin", "end"]);
   });
 });

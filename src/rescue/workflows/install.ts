@@ -1,10 +1,18 @@
 // The first-install workflow: from a bare terminal app to a running stack.
 import type { Workflow } from "../format";
-import { fromResultStep, pollStep, terminalStep, toolStep, userActionStep } from "./steps";
+import {
+  fromResultStep,
+  pollStep,
+  terminalStep,
+  toolStep,
+  userActionStep,
+} from "./steps";
 
 const EXTERNAL_TERMUX = "runtimeHost.externalTermux";
-const CONNECTION_MISSING = "steps.store-service-manager-connection.hasToken != true";
-const CONNECTION_CONFIRMED = "steps.confirm-service-manager-connection.hasToken == true";
+const CONNECTION_MISSING =
+  "steps.store-service-manager-connection.hasToken != true";
+const CONNECTION_CONFIRMED =
+  "steps.confirm-service-manager-connection.hasToken == true";
 const FINISH_PLUGIN = "tamrick.setup-finish";
 
 export function installWorkflow(fragment: (name: string) => string): Workflow {
@@ -128,7 +136,11 @@ export function installWorkflow(fragment: (name: string) => string): Workflow {
       pollStep({
         id: "verify-activation",
         tool: "get_tamrick_setup_status",
-        retryWhen: ["activation=pending", "service-manager 20087 暂不可达", "registry 同步仍在进行"],
+        retryWhen: [
+          "activation=pending",
+          "service-manager 20087 暂不可达",
+          "registry 同步仍在进行",
+        ],
         description:
           "activation 为 ready，且 canonicalAuthReady、serviceListReady、registryFileReady、registryApiReady 和 tamrickHealth 全部为 true 才算通过。",
       }),
@@ -160,7 +172,8 @@ export function installWorkflow(fragment: (name: string) => string): Workflow {
         tool: "write_service_manager_connection",
         when: CONNECTION_MISSING,
         arguments: {
-          serviceManagerBaseUrl: "{{steps.read-service-manager-connection.serviceManagerBaseUrl}}",
+          serviceManagerBaseUrl:
+            "{{steps.read-service-manager-connection.serviceManagerBaseUrl}}",
           token: "{{steps.read-service-manager-connection.token}}",
         },
         description:
@@ -191,13 +204,15 @@ export function installWorkflow(fragment: (name: string) => string): Workflow {
         id: "verify-ubuntu",
         tool: "get_tamrick_setup_status",
         retryWhen: ["Ubuntu 安装仍在运行"],
-        description: "汇总 Ubuntu 阶段的结果。Ubuntu 失败绝不把已完成的核心安装变成失败。",
+        description:
+          "汇总 Ubuntu 阶段的结果。Ubuntu 失败绝不把已完成的核心安装变成失败。",
       }),
       toolStep({
         id: "install-finish-plugin",
         tool: "install_rescue_plugin",
         arguments: { pluginId: FINISH_PLUGIN },
-        description: "安装或确认收尾插件 tamrick.setup-finish；失败既不撤销也不否认已完成的安装。",
+        description:
+          "安装或确认收尾插件 tamrick.setup-finish；失败既不撤销也不否认已完成的安装。",
       }),
       toolStep({
         id: "start-finish-plugin",

@@ -12,7 +12,9 @@ interface Common {
   description: string;
 }
 
-export function toolStep(spec: Common & { tool: string; arguments?: StepArguments }): WorkflowStep {
+export function toolStep(
+  spec: Common & { tool: string; arguments?: StepArguments },
+): WorkflowStep {
   return {
     id: spec.id,
     kind: "tool",
@@ -25,7 +27,12 @@ export function toolStep(spec: Common & { tool: string; arguments?: StepArgument
 
 /** A terminal step: the command, then the working folder, the session and the yield time. */
 export function terminalStep(
-  spec: Common & { tool: string; command: string; session?: string; commandOnly?: boolean },
+  spec: Common & {
+    tool: string;
+    command: string;
+    session?: string;
+    commandOnly?: boolean;
+  },
 ): WorkflowStep {
   const args: StepArguments = { command: spec.command };
   if (spec.commandOnly !== true) {
@@ -45,25 +52,36 @@ export function userActionStep(spec: Common): WorkflowStep {
   };
 }
 
-export function fromResultStep(spec: Common & { tool: string; sourceStep: string }): WorkflowStep {
+export function fromResultStep(
+  spec: Common & { tool: string; sourceStep: string },
+): WorkflowStep {
   return {
     id: spec.id,
     kind: "tool-from-result",
     tool: spec.tool,
     ...(spec.when !== undefined && { when: spec.when }),
-    arguments: { working_directory: HOME_DIRECTORY, yield_time_ms: YIELD_TIME_MS },
+    arguments: {
+      working_directory: HOME_DIRECTORY,
+      yield_time_ms: YIELD_TIME_MS,
+    },
     sourceStep: spec.sourceStep,
     description: spec.description,
   };
 }
 
-export function pollStep(spec: Common & { tool: string; retryWhen: string[] }): WorkflowStep {
+export function pollStep(
+  spec: Common & { tool: string; retryWhen: string[] },
+): WorkflowStep {
   return {
     id: spec.id,
     kind: "poll-tool",
     tool: spec.tool,
     ...(spec.when !== undefined && { when: spec.when }),
-    retryPolicy: { maxAttempts: POLL_MAX_ATTEMPTS, delayMs: POLL_DELAY_MS, retryWhen: spec.retryWhen },
+    retryPolicy: {
+      maxAttempts: POLL_MAX_ATTEMPTS,
+      delayMs: POLL_DELAY_MS,
+      retryWhen: spec.retryWhen,
+    },
     description: spec.description,
   };
 }

@@ -17,7 +17,8 @@ export function updateWorkflow(fragment: (name: string) => string): Workflow {
       toolStep({
         id: "inspect-offer",
         tool: "inspect_apk_resource_offer",
-        description: "读取当前 APK 资源提供；只有 reason 为 apk-update 时才属于本插件，first-install 交给首次安装插件。",
+        description:
+          "读取当前 APK 资源提供；只有 reason 为 apk-update 时才属于本插件，first-install 交给首次安装插件。",
       }),
       toolStep({
         id: "read-android-connection",
@@ -45,23 +46,30 @@ export function updateWorkflow(fragment: (name: string) => string): Workflow {
         tool: "write_service_manager_connection",
         when: NOT_STORED,
         arguments: {
-          serviceManagerBaseUrl: "{{steps.read-termux-connection.serviceManagerBaseUrl}}",
+          serviceManagerBaseUrl:
+            "{{steps.read-termux-connection.serviceManagerBaseUrl}}",
           token: "{{steps.read-termux-connection.token}}",
         },
-        description: "把已有连接直接写入私有存储，不经过连接桥，不改动终端中的任何内容。",
+        description:
+          "把已有连接直接写入私有存储，不经过连接桥，不改动终端中的任何内容。",
       }),
       toolStep({
         id: "confirm-android-connection",
         tool: "store_service_manager_connection",
         when: APK_UPDATE,
-        description: "连接可以再次读取，地址有效且 hasToken 为 true 才算通过；否则保留提醒。",
+        description:
+          "连接可以再次读取，地址有效且 hasToken 为 true 才算通过；否则保留提醒。",
       }),
       toolStep({
         id: "complete-apk-offer",
         tool: "complete_apk_resource_offer",
         when: CONFIRMED,
-        arguments: { status: "satisfied", detail: "Android-private service-manager connection verified" },
-        description: "宿主再次独立验证私有连接后才完成该提供；未满足条件时提醒保留，不声称成功。",
+        arguments: {
+          status: "satisfied",
+          detail: "Android-private service-manager connection verified",
+        },
+        description:
+          "宿主再次独立验证私有连接后才完成该提供；未满足条件时提醒保留，不声称成功。",
       }),
     ],
   };

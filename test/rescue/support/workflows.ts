@@ -7,9 +7,17 @@ import type { Workflow } from "../../../src/rescue/format";
 import type { StepResult } from "../../../src/rescue/runner";
 import type { ToolAnswer } from "../../../src/rescue/tool-host";
 
-export function shippedWorkflow(plugin: "tamrick.first-install" | "tamrick.resource-update"): Workflow {
-  const file = plugin === "tamrick.first-install" ? "install.json" : "update.json";
-  return JSON.parse(readFileSync(join(REPO_ROOT, "rescue-plugins", plugin, "workflows", file), "utf8"));
+export function shippedWorkflow(
+  plugin: "tamrick.first-install" | "tamrick.resource-update",
+): Workflow {
+  const file =
+    plugin === "tamrick.first-install" ? "install.json" : "update.json";
+  return JSON.parse(
+    readFileSync(
+      join(REPO_ROOT, "rescue-plugins", plugin, "workflows", file),
+      "utf8",
+    ),
+  );
 }
 
 export function stepCommand(workflow: Workflow, id: string): string {
@@ -19,12 +27,21 @@ export function stepCommand(workflow: Workflow, id: string): string {
 }
 
 const terminalOk = (r: StepResult) => r.exitCode === 0;
-const READY_FLAGS = ["canonicalAuthReady", "serviceListReady", "registryFileReady", "registryApiReady", "tamrickHealth"];
+const READY_FLAGS = [
+  "canonicalAuthReady",
+  "serviceListReady",
+  "registryFileReady",
+  "registryApiReady",
+  "tamrickHealth",
+];
 
 export const INSTALL_PASSES: Record<string, (r: StepResult) => boolean> = {
-  "verify-run-command": (r) => terminalOk(r) && String(r.stdout).trim() === "tamrick-termux-ready",
-  "verify-local-content": (r) => r.delivery === "ready" && r.content === "installed",
-  "verify-activation": (r) => r.activation === "ready" && READY_FLAGS.every((f) => r[f] === true),
+  "verify-run-command": (r) =>
+    terminalOk(r) && String(r.stdout).trim() === "tamrick-termux-ready",
+  "verify-local-content": (r) =>
+    r.delivery === "ready" && r.content === "installed",
+  "verify-activation": (r) =>
+    r.activation === "ready" && READY_FLAGS.every((f) => r[f] === true),
   "store-service-manager-connection": () => true,
   "confirm-service-manager-connection": (r) => r.hasToken === true,
 };
@@ -49,5 +66,11 @@ export const READY_STATUS = {
   },
 } satisfies ToolAnswer;
 
-export const ok = (data: Record<string, unknown> = {}): ToolAnswer => ({ success: true, data });
-export const ran = (stdout = "", exitCode = 0): ToolAnswer => ({ success: true, data: { exitCode, stdout, stderr: "" } });
+export const ok = (data: Record<string, unknown> = {}): ToolAnswer => ({
+  success: true,
+  data,
+});
+export const ran = (stdout = "", exitCode = 0): ToolAnswer => ({
+  success: true,
+  data: { exitCode, stdout, stderr: "" },
+});
