@@ -11,6 +11,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parsePort } from "../../src/bridge/port";
 import { builtBridge } from "./support/build";
+import { firstText, fixtureService } from "./support/services";
 import { BridgeClient } from "./support/client";
 import {
   freePort,
@@ -247,6 +248,17 @@ describe("connections that are not the host", () => {
       "Service 'never' failed to start within 0.6s",
     );
     assert.equal(waiting.socket.destroyed, false);
+
+    // So does a tool call that outlasts it.
+    const setup = await bridge.client();
+    await setup.request("spawn", await fixtureService("slowpoke"));
+    const caller = await bridge.client();
+    const slow = await caller.request("toolcall", {
+      name: "slowpoke",
+      method: "slow",
+      params: { ms: 700 },
+    });
+    assert.equal(firstText(slow), "slept 700");
     bridge.close();
   });
 });
