@@ -124,6 +124,16 @@ describe("workflow validator", () => {
   ) => void;
   const stepOf = (w: { steps: Record<string, unknown>[] }, id: string) =>
     w.steps.find((s) => s.id === id)!;
+  const requoteBridgeSite = (w: Parameters<Mutate>[0], site: string) => {
+    const args = stepOf(w, "activate-runtime").arguments as Record<
+      string,
+      string
+    >;
+    args.command = args.command!.replace(
+      "'{{steps.ensure-connection-bridge.bridgeId}}'",
+      site,
+    );
+  };
   const cases: [string, Mutate, RegExp][] = [
     [
       "a condition that looks ahead",
@@ -138,30 +148,17 @@ describe("workflow validator", () => {
     ],
     [
       "a template site outside single quotes",
-      (w) => {
-        const args = stepOf(w, "activate-runtime").arguments as Record<
-          string,
-          string
-        >;
-        args.command = args.command!.replace(
-          "'{{steps.ensure-connection-bridge.bridgeId}}'",
-          '"{{steps.ensure-connection-bridge.bridgeId}}"',
-        );
-      },
+      (w) =>
+        requoteBridgeSite(w, '"{{steps.ensure-connection-bridge.bridgeId}}"'),
       /is not single-quoted on its own/,
     ],
     [
       "a template site sharing its quotes",
-      (w) => {
-        const args = stepOf(w, "activate-runtime").arguments as Record<
-          string,
-          string
-        >;
-        args.command = args.command!.replace(
-          "'{{steps.ensure-connection-bridge.bridgeId}}'",
+      (w) =>
+        requoteBridgeSite(
+          w,
           "'id-{{steps.ensure-connection-bridge.bridgeId}}'",
-        );
-      },
+        ),
       /is not single-quoted on its own/,
     ],
     [
