@@ -103,6 +103,14 @@ export async function streamScriptedReply(
   }
   chat.active_streaming = true;
   let raw = "";
+  let stored: WebChatMessage | undefined;
+  // Keep what was streamed as soon as the reply ends, also when the client leaves mid-way.
+  const finish = () => {
+    if (!chat.active_streaming) return;
+    chat.active_streaming = false;
+    if (raw !== "") stored = state.appendMessage(chatId, reply(raw));
+  };
+  res.on("close", finish);
   const reply = (text: string): Omit<WebChatMessage, "id" | "timestamp"> => ({
     sender: "assistant",
     content_raw: text,
@@ -128,9 +136,7 @@ export async function streamScriptedReply(
       });
     }
   } finally {
-    chat.active_streaming = false;
-    const stored =
-      raw === "" ? undefined : state.appendMessage(chatId, reply(raw));
+    finish();
     send("assistant_done", { message: stored });
     if (!res.writableEnded) res.end();
   }

@@ -283,7 +283,8 @@ export abstract class ChatSession extends SessionStore {
               ),
         hasMoreHistoryBefore: page.has_more_before,
         hasMoreHistoryAfter: page.has_more_after,
-        error: undefined,
+        // The reload that closes a send keeps the send's own failure on screen.
+        error: afterSend ? s.error : undefined,
       }));
     } finally {
       if (this.live(token))
