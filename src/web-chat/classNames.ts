@@ -1,6 +1,7 @@
-/** Joins the truthy class names once each. */
-export function cx(...names: (string | false | null | undefined)[]): string {
-  return Array.from(
-    new Set(names.filter((n): n is string => !!n && n.trim() !== "")),
-  ).join(" ");
+/** Joins the truthy class lists, each class once. */
+export function cx(...lists: (string | false | null | undefined)[]): string {
+  const names = lists
+    .flatMap((list) => (list ? list.split(/\s+/) : []))
+    .filter(Boolean);
+  return Array.from(new Set(names)).join(" ");
 }
