@@ -94,10 +94,6 @@ export class Supervisor {
     }
   }
 
-  hasRestartPending(name: string): boolean {
-    return this.restartTimers.has(name);
-  }
-
   checkIdleServices(): void {
     const now = this.clock.now();
     for (const name of [...this.state.helpers.keys()]) {
