@@ -6,7 +6,6 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import vm from "node:vm";
 import type {
-  Backend,
   BackendApi,
   BuiltinTool,
   HostServices,
@@ -31,57 +30,22 @@ import {
   type PackageMetadata,
   type ToolMetadata,
 } from "./descriptor";
-import type { CallResult, Outcome } from "./outcome";
+import { DevHostError } from "./errors";
+import { compileLibraries } from "./libraries";
+import { resolveOptions, type DevHostOptions } from "./options";
+import type { CallResult } from "./outcome";
+import { runCall } from "./run-call";
 import { errorMessage, intoHost, intoRealm, type Realm } from "./realm";
 import { Overrides, type HostCallRecord, type Override } from "./recorder";
 import { closeRoots, makeRoots, type Roots } from "./roots";
-import { RoutingTable, type Route } from "./routing";
+import { RoutingTable } from "./routing";
 import { watchRejections } from "./rejections";
 
-const repoRoot = join(import.meta.dirname, "..");
-export const LIBRARY_FILES = ["OkHttp3.js", "AndroidUtils.js", "CryptoJS.js"];
-// Real timers, kept even when a test fakes the global ones.
-const realSetTimeout = globalThis.setTimeout;
-const realClearTimeout = globalThis.clearTimeout;
-const realSetImmediate = globalThis.setImmediate;
+export type { DevHostOptions } from "./options";
+export { DevHostError } from "./errors";
+export { LIBRARY_FILES } from "./libraries";
 
-export interface DevHostOptions {
-  /** Built packages; defaults to the repository's packages/. */
-  packagesDir?: string;
-  /** Built libraries; defaults to the repository's js/. null evaluates none (tests of the core). */
-  libsDir?: string | null;
-  /** Run folder for device storage; a private temporary folder, removed on close, when absent. */
-  runDir?: string;
-  /** Environment variables every package sees through getEnv. */
-  env?: Record<string, string>;
-  /** Variables of one package, over `env`. */
-  packageEnv?: Record<string, Record<string, string>>;
-  /** The app's language code; "en" when absent. */
-  lang?: string;
-  /** Caller context; chat and name are "" when absent. `callerCardId: null` removes getCallerCardId. */
-  chatId?: string;
-  callerName?: string;
-  callerCardId?: string | null;
-  /** Host capabilities that state conditions test, e.g. "ui.virtual_display". */
-  capabilities?: string[];
-  /** The clock of `Date` in package code: fixed (ISO text or epoch ms) or any Clock. */
-  clock?: Clock | string | number;
-  /** Seed or function for Math.random in package code; the engine's own when absent. */
-  random?: number | (() => number);
-  /** Simulated state per backend name (see each backend's createState). */
-  state?: Record<string, unknown>;
-  overrides?: Record<string, Override>;
-  /** Public host names routed to local stand-in servers. */
-  routes?: Record<string, Route | string>;
-  /** Refuse unrouted non-loopback hosts. True unless set; the CLI opens it. */
-  closedNetwork?: boolean;
-  /** Longest wait for a call's outcome (ms); 600000 when absent, 0 waits forever. */
-  callTimeoutMs?: number;
-  /** Default time-out of Tools.System.shell (ms); 120000 when absent. */
-  shellTimeoutMs?: number;
-  /** Extra backends, installed after the built-in ones (a test may add its own). */
-  backends?: Backend<any>[];
-}
+const repoRoot = join(import.meta.dirname, "..");
 
 export interface LoadedPackage {
   name: string;
@@ -102,8 +66,6 @@ export interface LoadError {
 export interface CallOptions extends CallerContext {
   timeoutMs?: number;
 }
-
-export class DevHostError extends Error {}
 
 export class DevHost {
   readonly options: ResolvedOptions;
@@ -135,19 +97,7 @@ export class DevHost {
     this.packagesDir = options.packagesDir ?? join(repoRoot, "packages");
     this.libsDir =
       options.libsDir === undefined ? join(repoRoot, "js") : options.libsDir;
-    this.options = {
-      env: { ...options.env },
-      packageEnv: { ...options.packageEnv },
-      lang: options.lang ?? "en",
-      chatId: options.chatId ?? "",
-      callerName: options.callerName ?? "",
-      callerCardId:
-        options.callerCardId === null
-          ? undefined
-          : (options.callerCardId ?? ""),
-      capabilities: new Set(options.capabilities ?? []),
-      shellTimeoutMs: options.shellTimeoutMs ?? 120000,
-    };
+    this.options = resolveOptions(options);
     this.clock = toClock(options.clock);
     this.random =
       typeof options.random === "number"
@@ -281,21 +231,7 @@ export class DevHost {
   // ---- loading ----
 
   private libraryScripts(): vm.Script[] {
-    if (!this.libraries) {
-      const dir = this.libsDir;
-      this.libraries = (dir === null ? [] : LIBRARY_FILES).map((file) => {
-        const path = join(dir!, file);
-        let source = "";
-        try {
-          source = readFileSync(path, "utf8");
-        } catch {
-          throw new DevHostError(
-            `library ${file} is not built; run npm run build`,
-          );
-        }
-        return new vm.Script(source, { filename: path });
-      });
-    }
+    this.libraries ??= compileLibraries(this.libsDir);
     return this.libraries;
   }
 
@@ -411,7 +347,6 @@ export class DevHost {
     pkg: string,
     tool: string,
     caller: CallerContext,
-    onComplete: (v: unknown) => void = () => {},
   ): CallScope {
     return {
       package: pkg,
@@ -426,7 +361,7 @@ export class DevHost {
       faults: [],
       completions: 0,
       ended: false,
-      onComplete,
+      onComplete: () => {},
     };
   }
 
@@ -455,49 +390,13 @@ export class DevHost {
       );
     }
 
-    let settle!: (outcome: Outcome) => void;
-    const done = new Promise<Outcome>((resolve) => (settle = resolve));
-    const scope = this.newScope(pkg.name, tool, options, (value) =>
-      settle({ kind: "completed", value: intoHost(value) }),
+    const scope = this.newScope(pkg.name, tool, options);
+    const outcome = await runCall(
+      fn as (p: unknown) => unknown,
+      intoRealm(params, pkg.realm),
+      scope,
+      options.timeoutMs ?? this.callTimeoutMs,
     );
-    const timeoutMs = options.timeoutMs ?? this.callTimeoutMs;
-    const timer =
-      timeoutMs > 0
-        ? realSetTimeout(
-            () => settle({ kind: "timed-out", afterMs: timeoutMs }),
-            timeoutMs,
-          )
-        : undefined;
-
-    runInScope(scope, () => {
-      let returned: PromiseLike<unknown>;
-      try {
-        returned = Promise.resolve(
-          (fn as (p: unknown) => unknown)(intoRealm(params, pkg.realm)),
-        );
-      } catch (err) {
-        returned = Promise.reject(err);
-      }
-      returned.then(
-        // A complete() in the same turn still wins over the returned value.
-        (value) =>
-          realSetImmediate(() =>
-            settle(
-              value === undefined
-                ? { kind: "no-result" }
-                : { kind: "returned", value: intoHost(value) },
-            ),
-          ),
-        (err) =>
-          realSetImmediate(() =>
-            settle({ kind: "rejected", error: describeError(err) }),
-          ),
-      );
-    });
-
-    const outcome = await done;
-    scope.ended = true;
-    if (timer) realClearTimeout(timer);
     const value =
       outcome.kind === "completed" || outcome.kind === "returned"
         ? outcome.value
@@ -576,10 +475,3 @@ export class DevHost {
 }
 
 export class PackageLoadError extends Error {}
-
-function describeError(err: unknown): { message: string; stack?: string } {
-  const stack = (err as { stack?: unknown } | null)?.stack;
-  return typeof stack === "string"
-    ? { message: errorMessage(err), stack }
-    : { message: errorMessage(err) };
-}

@@ -1,0 +1,66 @@
+// Runs one export inside its call scope and settles the outcome by the app's
+// rules: the first complete() argument, else the resolved value, else the
+// rejection, else "ended without result"; "timed-out" when nothing settles.
+import { runInScope, type CallScope } from "./call-scope";
+import type { Outcome } from "./outcome";
+import { errorMessage, intoHost } from "./realm";
+
+// Real timers, kept even when a test fakes the global ones.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+const realSetImmediate = globalThis.setImmediate;
+
+export async function runCall(
+  fn: (params: unknown) => unknown,
+  params: unknown,
+  scope: CallScope,
+  timeoutMs: number,
+): Promise<Outcome> {
+  let settle!: (outcome: Outcome) => void;
+  const done = new Promise<Outcome>((resolve) => (settle = resolve));
+  scope.onComplete = (value) =>
+    settle({ kind: "completed", value: intoHost(value) });
+  const timer =
+    timeoutMs > 0
+      ? realSetTimeout(
+          () => settle({ kind: "timed-out", afterMs: timeoutMs }),
+          timeoutMs,
+        )
+      : undefined;
+
+  runInScope(scope, () => {
+    let returned: PromiseLike<unknown>;
+    try {
+      returned = Promise.resolve(fn(params));
+    } catch (err) {
+      returned = Promise.reject(err);
+    }
+    returned.then(
+      // A complete() in the same turn still wins over the returned value.
+      (value) =>
+        realSetImmediate(() =>
+          settle(
+            value === undefined
+              ? { kind: "no-result" }
+              : { kind: "returned", value: intoHost(value) },
+          ),
+        ),
+      (err) =>
+        realSetImmediate(() =>
+          settle({ kind: "rejected", error: describeError(err) }),
+        ),
+    );
+  });
+
+  const outcome = await done;
+  scope.ended = true;
+  if (timer) realClearTimeout(timer);
+  return outcome;
+}
+
+function describeError(err: unknown): { message: string; stack?: string } {
+  const stack = (err as { stack?: unknown } | null)?.stack;
+  return typeof stack === "string"
+    ? { message: errorMessage(err), stack }
+    : { message: errorMessage(err) };
+}
