@@ -57,6 +57,14 @@ describe("helper supervision on a fake clock", () => {
     assert.match(retry.error.message, /^Service 'crash' failed to start: /);
     assert.equal(forks("crash"), 7);
     assert.deepEqual(clock.pendingDelays(), []);
+    // Registering the record again gives it a fresh count of restarts.
+    await host.request("register", await fixtureService("crash", ["--crash"]));
+    assert.equal(bridge.bridge.state.restartAttempts.has("crash"), false);
+    void host.request("spawn", { name: "crash" });
+    await bridge.log.waitForCount(
+      /^Attempting to reconnect to service crash in 5s \(attempt 1\)/,
+      2,
+    );
   });
 
   test("SIGABRT in the error output restarts at once, and counts", async () => {
