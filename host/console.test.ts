@@ -1,0 +1,51 @@
+import assert from "node:assert/strict";
+import { test } from "node:test";
+import { consoleLine } from "./console";
+import { makeRedactor } from "./cli-format";
+import { DevHost } from "./dev-host";
+
+test("console lines: list, tools, a call with its host calls and logs, and mistakes", async (t) => {
+  const host = new DevHost({
+    libsDir: null,
+    env: { API_KEY: "sk-secret-1234" },
+  });
+  t.after(() => host.close());
+  host.loadScript(
+    `/* METADATA {"name":"demo","display_name":{"en":"Demo"},"description":{"en":"d"},"category":"Utility",
+  "tools":[{"name":"echo","description":{"en":"Echoes its text."},"parameters":[{"name":"text","description":{"en":"t"},"type":"string","required":true}]}]} */
+exports.echo = async (p) => { console.log("echo with", getEnv("API_KEY")); complete({ success: true, message: "ok", data: p.text }); };`,
+    "demo.js",
+  );
+  const out: string[] = [];
+  const run = (line: string) =>
+    consoleLine(
+      host,
+      line,
+      (text) => out.push(text),
+      makeRedactor(["sk-secret-1234"]),
+    );
+
+  assert.equal(await run("list"), true);
+  assert.equal(out.pop(), "demo [Utility]: echo");
+  await run("tools demo");
+  assert.equal(out.pop(), "demo:echo(text: string)\n    Echoes its text.");
+  await run('demo:echo {"text": "hi"}');
+  const shown = out.pop()!;
+  assert.match(
+    shown,
+    /^demo:echo: completed\n\{\n  "success": true,\n  "message": "ok",\n  "data": "hi"\n\}/,
+  );
+  assert.match(shown, /host calls:\n  getEnv\("API_KEY"\)\n  complete\(/);
+  assert.match(shown, /logs:\n  \[log\] echo with \*\*\*/);
+  assert.ok(!shown.includes("sk-secret-1234"));
+  for (const [line, answer] of [
+    ["demo:nope", "unknown tool: demo:nope"],
+    ["demo:echo {bad", /^parameters are not JSON/],
+    ["frobnicate", "unknown command frobnicate; type help"],
+  ] as const) {
+    await run(line);
+    if (typeof answer === "string") assert.equal(out.pop(), answer);
+    else assert.match(out.pop()!, answer);
+  }
+  assert.equal(await run("exit"), false);
+});
