@@ -100,6 +100,10 @@ async function main(): Promise<void> {
   console.log(`  direct SDK client  ${seqDirect.toFixed(1)} µs/call`);
   console.log(`  through the bridge ${seqBridge.toFixed(1)} µs/call`);
   console.log(`  ratio              ${(seqBridge / seqDirect).toFixed(2)}x`);
+  // The floor of one TCP command round trip, with no helper involved.
+  const logsCall: Call = () => host.request("logs", { name: "bench" });
+  const [seqLogs] = await best(sequentialMicros, logsCall, logsCall, Math.min);
+  console.log(`  a bare TCP command (logs) ${seqLogs.toFixed(1)} µs`);
   console.log(`throughput (${THROUGHPUT_CALLS} calls, best of ${ROUNDS})`);
   for (const n of IN_FLIGHT) {
     const [d, b] = await best(
