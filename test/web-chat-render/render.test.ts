@@ -24,8 +24,10 @@ after(async () => {
 async function open(
   query: string,
   viewport = { width: 900, height: 1400 },
+  initScript?: string,
 ): Promise<Page> {
   const context = await loopbackContext(browser, { viewport });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
@@ -78,7 +80,7 @@ describe("a reply of every block kind", () => {
       table: 1,
       tasks: 2,
       checked: 1,
-      code: 1,
+      code: 2,
       inline: 1,
       quote: 1,
       hr: 1,
@@ -96,7 +98,11 @@ describe("a reply of every block kind", () => {
     assert.deepEqual(texts.generic, ["weather"]);
     assert.deepEqual(texts.details, ["Packing list", "Details"]);
     assert.deepEqual(texts.meta, ["Ari | velmora-large by Local"]);
-    assert.deepEqual(texts.language, ["py"]);
+    assert.deepEqual(
+      texts.language,
+      ["py", "text"],
+      "an unlabelled fence is a code block too",
+    );
     assert.ok(!texts.body.includes("happy"), "mood is hidden");
     assert.ok(!texts.body.includes("sig"), "meta is hidden");
     assert.ok(
@@ -459,6 +465,80 @@ describe("glass surfaces and the cursor style", () => {
       path: join(SCREENSHOTS, "cursor-phone.png"),
       fullPage: true,
     });
+    await page.context().close();
+  });
+});
+
+describe("a reply while it streams", () => {
+  const group = (page: Page) =>
+    page.locator(".structured-group > .structured-expand-row");
+  const thinking = (page: Page) =>
+    page.locator(".structured-thinking > .structured-expand-row");
+
+  test("the newest group opens by itself and closes when text follows it", async () => {
+    const page = await open("?view=live");
+    assert.equal(await group(page).getAttribute("aria-expanded"), "true");
+    assert.equal(
+      await thinking(page).getAttribute("aria-expanded"),
+      "false",
+      "no stored default",
+    );
+    await probe(page, "nextStep");
+    await page.getByText("Saturday is free.").waitFor();
+    assert.equal(await group(page).getAttribute("aria-expanded"), "false");
+    await page.context().close();
+  });
+
+  test("a group the user opened by hand stays open", async () => {
+    const page = await open("?view=live");
+    await group(page).click();
+    await group(page).click();
+    await probe(page, "nextStep");
+    await page.getByText("Saturday is free.").waitFor();
+    assert.equal(await group(page).getAttribute("aria-expanded"), "true");
+    await probe(page, "nextStep");
+    assert.equal(
+      await group(page).getAttribute("aria-expanded"),
+      "true",
+      "also once the reply is done",
+    );
+    await page.context().close();
+  });
+
+  test("a live thinking block starts as stored and collapses at once when it finishes", async () => {
+    const page = await open(
+      "?view=live",
+      undefined,
+      'localStorage.setItem("expand_thinking_process_default", "true")',
+    );
+    assert.equal(await thinking(page).getAttribute("aria-expanded"), "true");
+    await page.locator(".markdown-block.is-think").waitFor();
+    await probe(page, "nextStep");
+    await page.getByText("Saturday is free.").waitFor();
+    assert.equal(await thinking(page).getAttribute("aria-expanded"), "false");
+    assert.equal(
+      await page
+        .locator(".structured-thinking .structured-expand-body-shell")
+        .count(),
+      0,
+      "unmounted without waiting for the exit animation",
+    );
+    await thinking(page).click();
+    const shell = page.locator(
+      ".structured-thinking .structured-expand-body-shell.is-think",
+    );
+    await shell.waitFor();
+    assert.equal(
+      await shell.evaluate((el) => el.getAttribute("style")),
+      "--structured-expand-duration: 220ms;",
+    );
+    await thinking(page).click();
+    assert.equal(await thinking(page).getAttribute("aria-expanded"), "false");
+    assert.equal(
+      await probe(page, "thinkingDefault"),
+      "true",
+      "closing a finished block stores nothing",
+    );
     await page.context().close();
   });
 });

@@ -3,7 +3,7 @@
 import "./demo.css";
 import { probes } from "./probes";
 import { createRoot } from "react-dom/client";
-import type { CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import {
   BubbleMessageView,
   CursorMessageView,
@@ -14,6 +14,7 @@ import type { WebChatTheme } from "../../../src/web-chat/types";
 import {
   everyBlockReply,
   hostileReply,
+  liveSteps,
   streamingReply,
   summaryMessage,
   userMessage,
@@ -62,10 +63,24 @@ const messages =
   view === "hostile"
     ? [hostileReply]
     : [summaryMessage, everyBlockReply, userMessage, streamingReply];
+
+let advanceLive = () => {};
+
+/** The live view walks one reply through its streaming steps, one per `nextStep` probe. */
+function useThread() {
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    advanceLive = () => setStep((s) => s + 1);
+  }, []);
+  if (view !== "live") return messages;
+  const last = liveSteps[liveSteps.length - 1];
+  return [liveSteps[step] ?? { ...last, streaming: false }];
+}
 const MessageView = style === "cursor" ? CursorMessageView : BubbleMessageView;
 const fontFace = themeFontFaceCss(theme);
 
 function Demo() {
+  const thread = useThread();
   return (
     <div
       className={`ai-chat-screen chat-style-${style} theme-${mode}`}
@@ -77,7 +92,7 @@ function Demo() {
         <div className="chat-glass-backdrop-tint" />
       </div>
       <main className="demo-thread">
-        {messages.map((m) => (
+        {thread.map((m) => (
           <MessageView key={m.id} message={m} theme={theme} />
         ))}
       </main>
@@ -85,5 +100,8 @@ function Demo() {
   );
 }
 
-(window as { __probes?: typeof probes }).__probes = probes;
+(window as { __probes?: object }).__probes = {
+  ...probes,
+  nextStep: () => advanceLive(),
+};
 createRoot(document.getElementById("root") as HTMLElement).render(<Demo />);

@@ -35,6 +35,10 @@ const MARKDOWN = [
   "    return f'hi {name}'",
   "```",
   "",
+  "```",
+  "no language here",
+  "```",
+  "",
   "---",
   "A line",
   "and a kept line break.",
@@ -231,3 +235,40 @@ export const hostileReply: WebChatMessage = {
     el("weather", HOSTILE_MARKDOWN),
   ],
 };
+
+/** One reply as it streams: a live thinking block and a tool group, then text after them, then done. */
+export const liveSteps: WebChatMessage[] = [
+  {
+    id: "live",
+    sender: "assistant",
+    timestamp: 9,
+    streaming: true,
+    attachments: [],
+    content_raw: "",
+    content_blocks: [
+      el("thinking", "Checking the calendar first.", { closed: false }),
+      {
+        kind: "group",
+        group_type: "tools_only",
+        children: [el("tool", READ_CALL, { attrs: { name: "read_file" } })],
+      },
+    ],
+  },
+  {
+    id: "live",
+    sender: "assistant",
+    timestamp: 9,
+    streaming: true,
+    attachments: [],
+    content_raw: "",
+    content_blocks: [
+      el("thinking", "Checking the calendar first."),
+      {
+        kind: "group",
+        group_type: "tools_only",
+        children: [el("tool", READ_CALL, { attrs: { name: "read_file" } })],
+      },
+      text("Saturday is free."),
+    ],
+  },
+];
