@@ -12,8 +12,19 @@ import {
 } from "../../src/rescue/templates";
 import { StandinServer, type StandinAnswer } from "../support/standin";
 import type { ShellSandbox } from "../support/shell-sandbox";
+import { createHash } from "node:crypto";
+import { runWorkflow } from "../../src/rescue/runner";
+import { TERMUX_MIRROR_SHA256 } from "../../src/rescue/settings";
+import { SimulatedToolHost } from "../../src/rescue/tool-host";
 import { prefixStub, runCommand, stepSandbox } from "./support/step-sandbox";
-import { shippedWorkflow, stepCommand } from "./support/workflows";
+import {
+  INSTALL_CONTINUES,
+  INSTALL_PASSES,
+  READY_STATUS,
+  ok,
+  shippedWorkflow,
+  stepCommand,
+} from "./support/workflows";
 
 const install = shippedWorkflow("tamrick.first-install");
 const command = (id: string) => stepCommand(install, id);
@@ -370,7 +381,7 @@ describe("activation", () => {
   }
 });
 
-describe("preinstalled packages", () => {
+describe("with the Tamrick web service on its fixed port", () => {
   // The command names 127.0.0.1:20765 itself, so the stand-in takes that port.
   let server: Server;
   let listing: unknown;
@@ -467,4 +478,114 @@ describe("preinstalled packages", () => {
       }),
     );
   }
+
+  test("the whole install workflow runs against real bash in the sandbox", async () => {
+    const market = await StandinServer.start();
+    const mirror = '#!/bin/bash\necho "mirror $*"\n';
+    market
+      .host(MARKET_HOST)
+      .on(
+        "GET",
+        "/docs/raw/tamrick.first-install/1.0.29/scripts/termux-mirror.sh",
+        { body: mirror },
+      )
+      .on("GET", CATALOG_PATH, { status: 503 });
+    const box = await stepSandbox({
+      tools: ["pgrep"],
+      routes: { [MARKET_HOST]: market.port },
+    });
+    try {
+      listing = { data: { packages: [pkg("a"), pkg("b")] } };
+      reconcileStatus = 200;
+      stageContent(box);
+      for (const tool of [
+        "tmux",
+        "zstd",
+        "sv",
+        "service-daemon",
+        "git",
+        "npm",
+        "proot-distro",
+      ])
+        prefixStub(box, tool, "");
+      prefixStub(box, "dpkg-query", "install ok installed");
+      prefixStub(box, "node", "v24.4.0\n");
+      prefixStub(box, "brookfen-resource-import", "");
+      prefixStub(box, "tamrick-setup", [
+        {
+          match: "^connection-info$",
+          stdout:
+            '{"serviceManagerBaseUrl":"http://127.0.0.1:20087","token":"walk-token-1"}\n',
+        },
+        { stdout: "" },
+      ]);
+      // The workflow as shipped, with the mirror script's digest pinned to the fixture.
+      const workflow = JSON.parse(
+        JSON.stringify(install).replace(
+          TERMUX_MIRROR_SHA256,
+          createHash("sha256").update(mirror).digest("hex"),
+        ),
+      );
+      // A Termux shell has $PREFIX/bin on its PATH.
+      const PATH = `${join(box.prefix, "bin")}:${box.env().PATH}`;
+      let walked = 0;
+      const terminal = async (command: string, cwd: string) => {
+        walked += 1;
+        const script = box.write(`walk-${walked}.sh`, command);
+        const r = await box.run(script, [], { cwd, env: { PATH } });
+        return { exitCode: r.status ?? 1, stdout: r.stdout, stderr: r.stderr };
+      };
+      const host = new SimulatedToolHost({
+        home: box.home,
+        terminal,
+        answers: {
+          inspect_tamrick_setup: ok(),
+          prepare_runtime_host: ok(),
+          request_termux_run_command_permission: ok({ granted: true }),
+          configure_termux_external_apps: ok(),
+          start_tamrick_setup: ok({
+            command:
+              '"$PREFIX/bin/brookfen-resource-import" --inbox "$HOME/inbox"',
+          }),
+          get_tamrick_setup_status: READY_STATUS,
+          complete_apk_resource_offer: ok(),
+          install_rescue_plugin: ok(),
+          start_rescue_plugin_workflow: ok(),
+        },
+      });
+      const run = await runWorkflow(workflow, host, {
+        context: { runtimeHost: { externalTermux: true } },
+        passes: INSTALL_PASSES,
+        continueAfterFailure: INSTALL_CONTINUES,
+        confirm: () => true,
+        sleep: async () => {},
+      });
+      const failed = run.transcript.find(
+        (e) => e.status === "failed" && !e.continued,
+      );
+      assert.equal(run.status, "completed", JSON.stringify(failed));
+      const topUp = run.transcript.find((e) => e.step === "market-content")!
+        .result as Record<string, unknown>;
+      assert.match(
+        String(topUp.stdout),
+        /^market_content=unavailable market_exit=\d+$/m,
+      );
+      assert.deepEqual(box.lines("tamrick-setup"), [
+        `activate --request ${join(box.home, ".local/state/tamrick-setup/request.json")}`,
+        "connection-info",
+        "ubuntu",
+      ]);
+      assert.deepEqual(box.lines("brookfen-resource-import"), [
+        `--inbox ${join(box.home, "inbox")}`,
+      ]);
+      assert.deepEqual(host.connection, {
+        serviceManagerBaseUrl: "http://127.0.0.1:20087",
+        token: "walk-token-1",
+      });
+      assert.ok(!JSON.stringify(run.transcript).includes("walk-token-1"));
+    } finally {
+      box.cleanup();
+      await market.close();
+    }
+  });
 });
