@@ -42,13 +42,28 @@ export function resultJson(
   );
 }
 
-/** The human form: outcome, value, host calls and logs. */
-export function resultText(
+/** The result alone, as JSON: the value, or the outcome when there is none. */
+export function valueJson(
   result: CallResult,
   redact: (t: string) => string,
 ): string {
+  return redact(
+    json(
+      result.value !== undefined ? result.value : { outcome: result.outcome },
+      2,
+    ),
+  );
+}
+
+/** The human form: outcome, value (unless left out), host calls and logs. */
+export function resultText(
+  result: CallResult,
+  redact: (t: string) => string,
+  withValue = true,
+): string {
   const lines = [`${result.name}: ${describeOutcome(result.outcome)}`];
-  if (result.value !== undefined) lines.push(json(result.value, 2));
+  if (withValue && result.value !== undefined)
+    lines.push(json(result.value, 2));
   if (result.outcome.kind === "rejected" && result.outcome.error.stack)
     lines.push(result.outcome.error.stack);
   if (result.calls.length > 0) {

@@ -7,6 +7,7 @@ import {
   packageListText,
   resultJson,
   resultText,
+  valueJson,
 } from "./cli-format";
 import { runConsole } from "./console";
 import { DevHost, DevHostError } from "./dev-host";
@@ -35,10 +36,13 @@ async function main(argv: string[]): Promise<number> {
       return 0;
     }
     const result = await host.call(args.tool!, args.params);
-    process.stdout.write(
-      (args.json ? resultJson(result, redact) : resultText(result, redact)) +
-        "\n",
-    );
+    if (args.json) {
+      process.stdout.write(resultJson(result, redact) + "\n");
+    } else {
+      // The result is machine-readable on stdout; what the call did goes to stderr.
+      process.stdout.write(valueJson(result, redact) + "\n");
+      process.stderr.write(resultText(result, redact, false) + "\n");
+    }
     return result.outcome.kind === "completed" ||
       result.outcome.kind === "returned"
       ? 0

@@ -55,7 +55,7 @@ export type DescriptorResult =
   | { ok: true; metadata: PackageMetadata; text: string }
   | { ok: false; error: string };
 
-const OPENING = /^\/\*\s*METADATA/;
+const OPENING = /^\/\*\s+METADATA/;
 
 /** The descriptor text of a script: everything after `METADATA` up to the first `*\/`, trimmed. */
 export function descriptorText(script: string): string | undefined {

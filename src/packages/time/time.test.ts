@@ -143,6 +143,10 @@ describe("time through the CLI", () => {
         time12h: "01:04:05 PM",
       },
     });
+    // Without --json: the value alone on stdout, the outcome line on stderr.
+    const plain = cli("call", "time:format_time", "{}", "--fixture", fixture);
+    assert.deepEqual(JSON.parse(plain.stdout), result.value);
+    assert.equal(plain.stderr, "time:format_time: returned a value\n");
   });
 
   test("mistakes give one clear line and a non-zero exit", () => {
