@@ -83,7 +83,10 @@ export async function androidFixture(
       sleep: "",
       java: javaStub(options.java ?? "17.0.2"),
       ping: [
-        ...pingable.map((host): StubRule => ({ match: ` ${host.replace(/\./g, "\\.")}$`, exit: 0 })),
+        ...pingable.map((host): StubRule => ({
+          match: ` ${host.replace(/\./g, "\\.")}$`,
+          exit: 0,
+        })),
         { exit: 1 },
       ],
       ...options.stubs,
