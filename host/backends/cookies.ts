@@ -4,6 +4,8 @@ import { CookieJar, domainMatch } from "tough-cookie";
 
 export interface CookieState {
   jar: CookieJar;
+  /** False until a cookie is stored, so requests skip an empty jar. */
+  holdsCookies: boolean;
 }
 
 export interface CookieAnswer {
@@ -131,6 +133,7 @@ export function manageCookies(
       )
         stored++;
     }
+    if (stored > 0) state.holdsCookies = true;
     return { statusCode: 200, domain, stored };
   }
   if (action === "clear") {
@@ -138,6 +141,7 @@ export function manageCookies(
       (c) => domain !== undefined && !matches(c.domain, domain),
     );
     state.jar = CookieJar.deserializeSync({ ...serialized, cookies: kept });
+    state.holdsCookies = kept.length > 0;
     return {
       statusCode: 200,
       domain: domain ?? "",

@@ -8,8 +8,8 @@ import {
 } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
-import type { CookieJar } from "tough-cookie";
 import type { RoutingTable } from "../routing";
+import type { CookieState } from "./cookies";
 import {
   decodeText,
   findHeader,
@@ -63,7 +63,7 @@ interface HopResult {
 /** An address fit for an error message: no user info, no query (keys often ride there). */
 export function safeUrl(url: URL | string): string {
   try {
-    const u = new URL(url);
+    const u = typeof url === "string" ? new URL(url) : url;
     return `${u.protocol}//${u.host}${u.pathname}`;
   } catch {
     return "(invalid URL)";
@@ -73,16 +73,16 @@ export function safeUrl(url: URL | string): string {
 export async function sendHttp(
   spec: HttpRequestSpec,
   routing: RoutingTable,
-  jar: CookieJar,
+  cookies: CookieState,
 ): Promise<HttpAnswer> {
   let url = parseHttpUrl(spec.url);
   let method = spec.method;
   let headers = spec.headers;
   let body = spec.body;
   for (let hop = 0; ; hop++) {
-    const sent = jarCookies(headers, url, jar);
+    const sent = jarCookies(headers, url, cookies);
     const result = await sendOnce(url, method, sent, body, spec, routing);
-    storeCookies(result.rawHeaders, url, jar);
+    storeCookies(result.rawHeaders, url, cookies);
     const location = findRaw(result.rawHeaders, "location");
     if (
       !spec.followRedirects ||
@@ -125,17 +125,31 @@ function parseHttpUrl(text: string): URL {
   return url;
 }
 
-function jarCookies(headers: HeaderList, url: URL, jar: CookieJar): HeaderList {
-  // A Cookie header the caller wrote wins over the jar.
-  if (findHeader(headers, "cookie") !== undefined) return headers;
-  const stored = jar.getCookieStringSync(url.href);
+function jarCookies(
+  headers: HeaderList,
+  url: URL,
+  cookies: CookieState,
+): HeaderList {
+  // A Cookie header the caller wrote wins over the jar; an empty jar is not asked.
+  if (!cookies.holdsCookies || findHeader(headers, "cookie") !== undefined)
+    return headers;
+  const stored = cookies.jar.getCookieStringSync(url.href);
   return stored ? [...headers, ["Cookie", stored]] : headers;
 }
 
-function storeCookies(rawHeaders: string[], url: URL, jar: CookieJar): void {
+function storeCookies(
+  rawHeaders: string[],
+  url: URL,
+  cookies: CookieState,
+): void {
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
     if (rawHeaders[i].toLowerCase() === "set-cookie") {
-      jar.setCookieSync(rawHeaders[i + 1], url.href, { ignoreError: true });
+      if (
+        cookies.jar.setCookieSync(rawHeaders[i + 1], url.href, {
+          ignoreError: true,
+        })
+      )
+        cookies.holdsCookies = true;
     }
   }
 }
@@ -226,21 +240,24 @@ function sendOnce(
           }
         : {}),
     };
-    const where = safeUrl(url);
+    // Built only for an error message.
+    const where = () => safeUrl(url);
+    const timedOut = (what: string, ms: number) => () =>
+      fail(new Error(`${what} ${where()} timed out after ${ms / 1000} s`));
+    // One deadline: the connect time for a new socket, then the read time, renewed by every piece of the answer.
+    let deadline: ReturnType<typeof setTimeout> | undefined;
+    let writeDeadline: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
-    const timers: ReturnType<typeof setTimeout>[] = [];
+    const stopTimers = () => {
+      if (deadline) realClearTimeout(deadline);
+      if (writeDeadline) realClearTimeout(writeDeadline);
+    };
     const fail = (err: Error) => {
       if (settled) return;
       settled = true;
-      timers.forEach((t) => realClearTimeout(t));
+      stopTimers();
       req.destroy();
       reject(err);
-    };
-    const succeed = (result: HopResult) => {
-      if (settled) return;
-      settled = true;
-      timers.forEach((t) => realClearTimeout(t));
-      resolve(result);
     };
 
     const req = (secure ? httpsRequest : httpRequest)(
@@ -253,22 +270,21 @@ function sendOnce(
         const onChunk = followed ? undefined : spec.onChunk;
         const decoder = onChunk ? new TextDecoder() : undefined;
         res.on("data", (chunk: Buffer) => {
+          deadline?.refresh();
           chunks.push(chunk);
           if (onChunk && decoder)
             onChunk(decoder.decode(chunk, { stream: true }));
         });
-        res.on("error", (err) =>
-          fail(new Error(`Response from ${where} broke off: ${err.message}`)),
-        );
-        res.on("aborted", () =>
-          fail(new Error(`Response from ${where} broke off before its end`)),
-        );
+        const brokeOff = () =>
+          fail(new Error(`Response from ${where()} broke off before its end`));
+        res.on("error", brokeOff);
+        res.on("aborted", brokeOff);
         res.on("end", () => {
-          if (res.complete === false)
-            return fail(
-              new Error(`Response from ${where} broke off before its end`),
-            );
-          succeed({
+          if (res.complete === false) return brokeOff();
+          if (settled) return;
+          settled = true;
+          stopTimers();
+          resolve({
             status: res.statusCode ?? 0,
             statusMessage: res.statusMessage ?? "",
             rawHeaders: res.rawHeaders,
@@ -278,50 +294,34 @@ function sendOnce(
       },
     );
     req.on("error", (err) =>
-      fail(new Error(`Request to ${where} failed: ${err.message}`)),
-    );
-
-    timers.push(
-      realSetTimeout(
-        () =>
-          fail(
-            new Error(
-              `Connection to ${where} timed out after ${spec.connectTimeoutMs / 1000} s`,
-            ),
-          ),
-        spec.connectTimeoutMs,
-      ),
+      fail(new Error(`Request to ${where()} failed: ${err.message}`)),
     );
     req.on("socket", (socket) => {
+      if (settled) return;
       const connected = () => {
-        realClearTimeout(timers[0]);
-        // Idle time while waiting for the answer and between its pieces.
-        req.setTimeout(spec.readTimeoutMs, () =>
-          fail(
-            new Error(
-              `Read from ${where} timed out after ${spec.readTimeoutMs / 1000} s`,
-            ),
-          ),
+        if (deadline) realClearTimeout(deadline);
+        if (settled) return;
+        deadline = realSetTimeout(
+          timedOut("Read from", spec.readTimeoutMs),
+          spec.readTimeoutMs,
         );
       };
-      if (socket.connecting)
+      if (socket.connecting) {
+        deadline = realSetTimeout(
+          timedOut("Connection to", spec.connectTimeoutMs),
+          spec.connectTimeoutMs,
+        );
         socket.once(secure ? "secureConnect" : "connect", connected);
-      else connected();
+      } else connected();
     });
 
     if (body) {
-      timers.push(
-        realSetTimeout(
-          () =>
-            fail(
-              new Error(
-                `Sending the body to ${where} timed out after ${spec.writeTimeoutMs / 1000} s`,
-              ),
-            ),
-          spec.writeTimeoutMs + spec.connectTimeoutMs,
-        ),
+      const ms = spec.writeTimeoutMs + spec.connectTimeoutMs;
+      writeDeadline = realSetTimeout(
+        timedOut("Sending the body to", spec.writeTimeoutMs),
+        ms,
       );
-      req.end(body.bytes, () => realClearTimeout(timers[1]));
+      req.end(body.bytes, () => realClearTimeout(writeDeadline));
     } else {
       req.end();
     }

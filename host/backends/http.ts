@@ -114,7 +114,7 @@ function formParts(formData: unknown): MultipartPart[] {
 export default defineBackend<CookieState>({
   name: "http",
   createState(seed) {
-    const state: CookieState = { jar: newJar() };
+    const state: CookieState = { jar: newJar(), holdsCookies: false };
     // Seed: { cookies: { "example.com": "a=1; b=2" } }
     const cookies =
       (seed as { cookies?: Record<string, string> } | undefined)?.cookies ?? {};
@@ -124,15 +124,9 @@ export default defineBackend<CookieState>({
   },
   install(api) {
     const { host } = api;
-    const jar = () => host.state<CookieState>("http").jar;
-    const send = async (spec: HttpRequestSpec): Promise<HttpAnswer> => {
-      const answer = await sendHttp(spec, host.routing, jar());
-      host.log(
-        "info",
-        `${spec.method} ${safeUrl(spec.url)} -> ${answer.statusCode}`,
-      );
-      return answer;
-    };
+    // Every call is already in the dev host's record with its parameters; no log line of its own.
+    const send = (spec: HttpRequestSpec): Promise<HttpAnswer> =>
+      sendHttp(spec, host.routing, host.state<CookieState>("http"));
 
     api.builtin("http_request", async (params: Params, request) => {
       const spec: HttpRequestSpec = {
