@@ -268,6 +268,37 @@ describe("pre-tmux install", () => {
     }
   });
 
+  test("each command runs under its time limit with timeout in the foreground", async () => {
+    const box = await sandbox({ reachable: [REPO.MIRROR_A], timeout: false });
+    try {
+      box.stub(
+        "timeout",
+        { run: '[ "$1" = --foreground ] && shift; shift; exec "$@"' },
+        { dir: join(box.prefix, "bin") },
+      );
+      const r = await box.run(SCRIPT);
+      assert.equal(r.status, 0, r.stdout + r.stderr);
+      const limits = box.calls("timeout").map((c) => {
+        const [foreground, seconds, program, ...rest] = c.argv;
+        return [
+          foreground,
+          seconds,
+          program!.split("/").pop(),
+          rest.at(-1),
+        ].join(" ");
+      });
+      assert.deepEqual(limits, [
+        "--foreground 300 dpkg -a",
+        "--foreground 300 apt install",
+        `--foreground 15 curl ${REPO.MIRROR_A}/dists/stable/InRelease`,
+        "--foreground 300 apt update",
+        "--foreground 1200 apt tmux",
+      ]);
+    } finally {
+      box.cleanup();
+    }
+  });
+
   test("without curl, wget probes the same address", async () => {
     const box = await sandbox({ reachable: [REPO.MIRROR_A] });
     try {
