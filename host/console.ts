@@ -56,6 +56,7 @@ export async function runConsole(
   process.stdout.write(
     `Velmora dev host: ${host.packages().length} packages loaded. Type help for commands.\n`,
   );
+  rl.on("SIGINT", () => rl.close());
   rl.prompt();
   for await (const line of rl) {
     if (

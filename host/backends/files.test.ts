@@ -20,7 +20,9 @@ const body = `exports.run = async (p) => {
   out.binary = await F.writeBinary("/sdcard/bin.dat", "AAEC");
   out.readBinary = (await F.readBinary("/sdcard/bin.dat")).contentBase64;
   out.mkdirNoParents = (await F.mkdir("/sdcard/x/y/z", false)).successful;
-  out.deleteMissing = (await F.deleteFile("/sdcard/none")).successful;
+  out.deleteMissing = await F.deleteFile("/sdcard/none");
+  out.readMissing = await F.read("/sdcard/none.txt").catch((e) => e.message);
+  out.writeOverDir = await F.write("/sdcard/Velmora", "x", false);
   try { await F.write("/sdcard/../../escape.txt", "x", false); } catch (e) { out.escape = e.message; }
   try { await F.move("/sdcard/none", "/sdcard/other"); } catch (e) { out.moveMissing = e instanceof Error; }
   return out;
@@ -50,7 +52,16 @@ test("file operations on both roots, with failures never truthy", async (t) => {
   assert.equal(r.binary.successful, true);
   assert.equal(r.readBinary, "AAEC");
   assert.equal(r.mkdirNoParents, false);
-  assert.equal(r.deleteMissing, false);
+  // Failures name the package's path, never the dev host's real folders.
+  assert.deepEqual(r.deleteMissing, {
+    successful: false,
+    details: "File does not exist: /sdcard/none",
+  });
+  assert.equal(r.readMissing, "File does not exist: /sdcard/none.txt");
+  assert.deepEqual(r.writeOverDir, {
+    successful: false,
+    details: "Is a directory: /sdcard/Velmora",
+  });
   assert.match(r.escape, /may not contain/);
   assert.equal(r.moveMissing, true);
   assert.equal(existsSync(join(host.roots.run, "escape.txt")), false);

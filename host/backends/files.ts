@@ -18,14 +18,34 @@ import { defineBackend } from "../backend";
 import { errorMessage } from "../realm";
 import { hostPath, type Roots } from "../roots";
 
-function statusOf(work: () => string): {
-  successful: boolean;
-  details: string;
-} {
+const FS_ERRORS: Record<string, string> = {
+  ENOENT: "File does not exist",
+  EEXIST: "File already exists",
+  EACCES: "Permission denied",
+  EPERM: "Permission denied",
+  ENOTDIR: "Not a directory",
+  EISDIR: "Is a directory",
+  ENOTEMPTY: "Directory not empty",
+};
+
+/** A failure told in the package's own path, never the dev host's real one. */
+export function fileError(err: unknown, path: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  const known = typeof code === "string" ? FS_ERRORS[code] : undefined;
+  if (known) return `${known}: ${String(path)}`;
+  if (typeof code === "string")
+    return `File operation failed (${code}): ${String(path)}`;
+  return errorMessage(err);
+}
+
+function statusOf(
+  path: unknown,
+  work: () => string,
+): { successful: boolean; details: string } {
   try {
     return { successful: true, details: work() };
   } catch (err) {
-    return { successful: false, details: errorMessage(err) };
+    return { successful: false, details: fileError(err, path) };
   }
 }
 
@@ -83,7 +103,7 @@ export function fileOps(roots: Roots) {
     },
     write(path: string, content: unknown, append?: unknown, env?: string) {
       const real = at(path, env);
-      return statusOf(() => {
+      return statusOf(path, () => {
         mkdirSync(dirname(real), { recursive: true });
         const text =
           typeof content === "string" ? content : String(content ?? "");
@@ -94,7 +114,7 @@ export function fileOps(roots: Roots) {
     },
     writeBinary(path: string, base64: unknown, env?: string) {
       const real = at(path, env);
-      return statusOf(() => {
+      return statusOf(path, () => {
         if (typeof base64 !== "string")
           throw new Error("writeBinary needs base64 text");
         mkdirSync(dirname(real), { recursive: true });
@@ -105,7 +125,7 @@ export function fileOps(roots: Roots) {
     },
     mkdir(path: string, createParents?: unknown, env?: string) {
       const real = at(path, env);
-      return statusOf(() => {
+      return statusOf(path, () => {
         if (existsSync(real) && statSync(real).isDirectory())
           return `Already exists: ${path}`;
         mkdirSync(real, { recursive: createParents === true });
@@ -114,7 +134,7 @@ export function fileOps(roots: Roots) {
     },
     deleteFile(path: string, recursive?: unknown, env?: string) {
       const real = at(path, env);
-      return statusOf(() => {
+      return statusOf(path, () => {
         if (!existsSync(real)) throw new Error(`File does not exist: ${path}`);
         rmSync(real, { recursive: recursive === true });
         return `Deleted ${path}`;
@@ -149,8 +169,18 @@ export function fileOps(roots: Roots) {
 export default defineBackend({
   name: "files",
   install(api) {
-    const ops = fileOps(api.host.roots);
-    for (const [name, impl] of Object.entries(ops))
-      api.define(`Tools.Files.${name}`, impl);
+    const ops = fileOps(api.host.roots) as Record<
+      string,
+      (...args: any[]) => unknown
+    >;
+    for (const [name, impl] of Object.entries(ops)) {
+      api.define(`Tools.Files.${name}`, (...args: unknown[]) => {
+        try {
+          return impl(...args);
+        } catch (err) {
+          throw new Error(fileError(err, args[0]));
+        }
+      });
+    }
   },
 });
