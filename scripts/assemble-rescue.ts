@@ -1,5 +1,6 @@
 // Writes the rescue workflow JSON files from their step definitions and shell
-// fragments. `--check` writes nothing and exits 1 when a committed file differs.
+// fragments, then validates every plugin. `--check` writes nothing and exits 1
+// when a committed file differs; either way a plugin problem exits 1.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import {
@@ -7,6 +8,7 @@ import {
   generatedWorkflows,
   workflowText,
 } from "../src/rescue/assemble";
+import { validatePlugins } from "../src/rescue/validate";
 
 export function assembleRescue(check: boolean): string[] {
   const stale: string[] = [];
@@ -32,5 +34,8 @@ if (
   const stale = assembleRescue(check);
   for (const path of stale)
     console.log(`${check ? "differs" : "wrote"} ${path}`);
-  if (check && stale.length > 0) process.exit(1);
+  const problems = validatePlugins(join(REPO_ROOT, "rescue-plugins"));
+  for (const p of problems)
+    console.error(`rescue-plugins/${p.file}: ${p.message}`);
+  if ((check && stale.length > 0) || problems.length > 0) process.exit(1);
 }
