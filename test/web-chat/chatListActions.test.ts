@@ -287,11 +287,14 @@ describe("characters", () => {
     const { controller } = await openSession();
     await shownChat(controller, "chat-long");
     const before = standIn.requests.length;
-    await controller.updateConversation(controller.getSnapshot().selectedChat!, {
-      character_card_name: "Coder",
-      character_group_id: null,
-      update_binding: true,
-    });
+    await controller.updateConversation(
+      controller.getSnapshot().selectedChat!,
+      {
+        character_card_name: "Coder",
+        character_group_id: null,
+        update_binding: true,
+      },
+    );
     assert.deepEqual(requestLines(standIn).slice(before), [
       "PATCH /api/web/chats/chat-long",
       "GET /api/web/chats",

@@ -1,0 +1,169 @@
+// The view model driven through the page in headless Chromium, against the stand-in.
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Browser } from "playwright-core";
+import {
+  startWebApiStandIn,
+  type WebApiStandIn,
+} from "../../host/web-api/server";
+import { launchBrowser } from "../support/browser";
+import { ensurePageBuilt, openChat, threadTexts } from "./page";
+
+let browser: Browser;
+let standIn: WebApiStandIn;
+before(async () => {
+  await ensurePageBuilt();
+  browser = await launchBrowser();
+  standIn = await startWebApiStandIn({
+    token: "s3cret",
+    timing: { chunkDelayMs: 25, chunkSize: 6 },
+  });
+});
+after(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+describe("web chat in the browser", () => {
+  test("connects with a typed token, keeps it only in storage and the header", async () => {
+    standIn.reset();
+    const page = await openChat(browser, standIn);
+    await page.locator("#web-chat-token").waitFor();
+    await page.keyboard.press("Enter");
+    await page.locator("#web-chat-token").fill("  s3cret ");
+    await page.locator("#web-chat-token").press("Enter");
+    assert.equal(
+      await page.locator(".chat-connection-overlay").count(),
+      1,
+      "Enter does not submit",
+    );
+    await page.getByRole("button", { name: "连接网页聊天" }).click();
+    await page.locator(".plain-message").nth(23).waitFor();
+    assert.equal(await page.locator(".chat-connection-overlay").count(), 0);
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem("velmora-web-chat-token")),
+      "s3cret",
+    );
+    const apiCalls = standIn.requests.filter((r) =>
+      r.url.startsWith("/api/web/"),
+    );
+    assert.ok(apiCalls.length >= 5);
+    for (const call of apiCalls) {
+      assert.equal(call.headers.authorization, "Bearer s3cret");
+      assert.ok(!call.url.includes("s3cret"));
+    }
+    await page.context().close();
+  });
+
+  test("a 401 brings the token screen back with the error", async () => {
+    standIn.reset();
+    const page = await openChat(browser, standIn, "wrong");
+    await page.locator(".chat-inline-error.is-card-error").waitFor();
+    assert.equal(
+      await page.locator(".is-card-error").textContent(),
+      "invalid or missing bearer token",
+    );
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem("velmora-web-chat-token")),
+      null,
+    );
+    assert.equal(await page.locator("#web-chat-token").inputValue(), "");
+    await page.context().close();
+  });
+
+  test("a sent message streams its reply in, then the thread holds the host's copies", async () => {
+    standIn.reset();
+    const page = await openChat(browser, standIn, "s3cret");
+    await page.locator(".plain-message").nth(23).waitFor();
+    await page
+      .locator("#plain-message-input")
+      .fill("<img src=x onerror=alert(1)> 你好");
+    await page.getByRole("button", { name: "发送" }).click();
+    const streaming = page.locator(".plain-message.is-streaming");
+    await streaming.waitFor();
+    const early = (await streaming.textContent()) ?? "";
+    await page.locator(".plain-message.is-streaming .plain-text").waitFor();
+    await page
+      .locator(".plain-message.is-streaming")
+      .waitFor({ state: "detached" });
+    await page.locator('.plain-stage[data-stage="idle"]').waitFor();
+    const texts = await threadTexts(page);
+    assert.match(
+      texts.at(-2)!,
+      /<img src=x onerror=alert\(1\)> 你好/,
+      "sent text shows as text",
+    );
+    assert.match(
+      texts.at(-1)!,
+      /你说：「<img src=x onerror=alert\(1\)> 你好」/,
+    );
+    assert.ok(
+      texts.at(-1)!.length > early.length,
+      "the reply grew while streaming",
+    );
+    assert.equal(
+      await page.locator(".plain-thread img").count(),
+      0,
+      "no markup from the model or the user",
+    );
+    const ids = await page
+      .locator(".plain-message")
+      .evaluateAll((rows) =>
+        rows.map((r) => r.getAttribute("data-message-id")),
+      );
+    assert.ok(ids.every((id) => !id!.startsWith("local-")));
+    assert.equal(
+      await page.locator(".plain-tag.is-think summary").first().textContent(),
+      "思考过程",
+    );
+    assert.equal(await page.locator("#plain-message-input").inputValue(), "");
+    await page.context().close();
+  });
+
+  test("stop ends the stream and the thread settles on what the host kept", async () => {
+    standIn.reset();
+    const page = await openChat(browser, standIn, "s3cret");
+    await page.locator(".plain-message").nth(23).waitFor();
+    await page.locator("#plain-message-input").fill("停一下");
+    await page.getByRole("button", { name: "发送" }).click();
+    await page
+      .locator(".plain-message.is-streaming .plain-tag")
+      .first()
+      .waitFor();
+    await page.getByRole("button", { name: "停止" }).click();
+    await page.locator('.plain-stage[data-stage="idle"]').waitFor();
+    await page.getByRole("button", { name: "发送" }).waitFor();
+    const stream = standIn.requests.find((r) =>
+      r.url.endsWith("/messages/stream"),
+    )!;
+    for (let i = 0; i < 100 && !stream.aborted; i++)
+      await page.waitForTimeout(10);
+    assert.equal(stream.aborted, true);
+    const stored = standIn.state.messagesOf("chat-long").at(-1)!;
+    assert.ok(stored.content_raw.length < 200, "the host kept only a part");
+    await page.context().close();
+  });
+
+  test("switching chats shows the other thread and brings each draft back", async () => {
+    standIn.reset();
+    const page = await openChat(browser, standIn, "s3cret");
+    await page.locator(".plain-message").nth(23).waitFor();
+    await page.locator("#plain-message-input").fill("长对话的草稿");
+    await page.getByRole("button", { name: "历史" }).click();
+    await page.locator('[data-chat-id="chat-short"]').click();
+    await page.locator('[data-message-id="chat-short-m1"]').waitFor();
+    assert.equal(await page.locator(".plain-message").count(), 2);
+    assert.equal(await page.locator("#plain-message-input").inputValue(), "");
+    assert.equal(await page.locator(".plain-chat-list").count(), 0, "choosing a chat closes the list");
+    await page.getByRole("button", { name: "历史" }).click();
+    await page.locator('[data-chat-id="chat-long"]').click();
+    await page.locator('[data-message-id="chat-long-m60"]').waitFor();
+    assert.equal(
+      await page.locator("#plain-message-input").inputValue(),
+      "长对话的草稿",
+    );
+    await page.getByRole("button", { name: "加载更早的消息" }).click();
+    await page.locator('[data-message-id="chat-long-m13"]').waitFor();
+    await page.context().close();
+  });
+});
