@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { launchChromium, loopbackContext } from "./chromium";
+import { launchBrowser, loopbackContext } from "../support/browser";
 import { startDemoPage, type DemoPage } from "./demoPage";
 
 let demo: DemoPage;
@@ -13,7 +13,7 @@ let browser: Browser;
 
 before(async () => {
   demo = await startDemoPage();
-  browser = await launchChromium();
+  browser = await launchBrowser();
 });
 
 after(async () => {
