@@ -117,7 +117,8 @@ function parseHttpUrl(text: string): URL {
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`Invalid URL: ${String(text).slice(0, 200)}`);
+    // The text is not echoed: a query may carry a key.
+    throw new Error("Invalid URL: give an absolute http or https address");
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") {
     throw new Error(`Unsupported URL scheme: ${url.protocol}`);

@@ -28,6 +28,10 @@ function start(
   return host;
 }
 
+const talk = (
+  params: Record<string, unknown>,
+  options?: { callerName?: string },
+) => host!.call("extended_chat:chat_with_agent", params, options);
 const chats = () => host!.state<ChatState>("chats");
 const sends = (r: CallResult) =>
   r.calls.filter((c) => c.op === "Tools.Chat.sendMessage").map((c) => c.args);
@@ -47,7 +51,7 @@ async function sent(n: number): Promise<void> {
 describe("chat_with_agent", () => {
   test("a new sub-task chat, the untrimmed message, the target card as sender, and the reply", async () => {
     start({ Aria: { reply: { content: "done" } } });
-    const r = await host!.call("extended_chat:chat_with_agent", {
+    const r = await talk({
       message: "  plan a trip ",
       character_card_name: " Aria ",
     });
@@ -80,7 +84,7 @@ describe("chat_with_agent", () => {
       ["en", "subTask"],
     ]) {
       start({}, { lang, callerName: "Mira" });
-      const r = await host!.call("extended_chat:chat_with_agent", {
+      const r = await talk({
         message: "m",
         character_card_name: "Bo",
       });
@@ -120,7 +124,7 @@ describe("chat_with_agent", () => {
     ];
     start();
     for (const [params, options] of cases) {
-      const r = await host!.call("extended_chat:chat_with_agent", {
+      const r = await talk({
         message: "m",
         character_card_name: "Aria",
         chat_id: "c1",
@@ -150,18 +154,18 @@ describe("chat_with_agent", () => {
     ];
     start();
     for (const [params, text] of cases) {
-      const r = await host!.call("extended_chat:chat_with_agent", params);
+      const r = await talk(params);
       assert.deepEqual(r.value, fail(text));
     }
     host!.override("Tools.Chat.listCharacterCards", { throw: "store offline" });
-    const offline = await host!.call("extended_chat:chat_with_agent", {
+    const offline = await talk({
       message: "m",
       character_card_name: "Aria",
     });
     assert.deepEqual(offline.value, fail("Character card not found: Aria"));
     host!.overrides.clear();
     host!.override("Tools.Chat.createNew", { answer: { chatId: "  " } });
-    const noChat = await host!.call("extended_chat:chat_with_agent", {
+    const noChat = await talk({
       message: "m",
       character_card_name: "Aria",
     });
@@ -172,7 +176,7 @@ describe("chat_with_agent", () => {
   test("a chat bound to the same card, to none, or unknown is used; a title equal to the id is not the chat", async () => {
     start();
     for (const chatId of ["c2", "c1", "nowhere"]) {
-      const r = await host!.call("extended_chat:chat_with_agent", {
+      const r = await talk({
         message: "m",
         character_card_name: "Aria",
         chat_id: chatId,
@@ -183,7 +187,7 @@ describe("chat_with_agent", () => {
     host!.override("Tools.Chat.findChat", {
       answer: { chat: { id: "other", title: "c1", characterCardName: "Aria" } },
     });
-    const r = await host!.call("extended_chat:chat_with_agent", {
+    const r = await talk({
       message: "m",
       character_card_name: "Bo",
       chat_id: "c1",
@@ -198,7 +202,7 @@ describe("chat_with_agent", () => {
       },
     });
     host.loadFile(PACKAGE);
-    const r = await host.call("extended_chat:chat_with_agent", {
+    const r = await talk({
       message: "m",
       character_card_name: "Aria",
       chat_id: "c1",
@@ -211,7 +215,7 @@ describe("chat_with_agent against the clock", () => {
   test("the timer wins: success with the time-out result, seconds as given", async () => {
     mock.timers.enable({ apis: ["setTimeout"] });
     start({ Aria: { never: true } });
-    const pending = host!.call("extended_chat:chat_with_agent", {
+    const pending = talk({
       message: "m",
       character_card_name: "Aria",
       chat_id: "c1",
@@ -234,7 +238,7 @@ describe("chat_with_agent against the clock", () => {
 
   test("a null reply is the time-out result at once", async () => {
     start({ Aria: { reply: null } });
-    const r = await host!.call("extended_chat:chat_with_agent", {
+    const r = await talk({
       message: "m",
       character_card_name: "Aria",
       chat_id: "c1",
@@ -251,7 +255,7 @@ describe("chat_with_agent against the clock", () => {
       Aria: { delayMs: 500, reject: "agent crashed" },
       Bo: { delayMs: 5000, reject: "too late" },
     });
-    const early = host!.call("extended_chat:chat_with_agent", {
+    const early = talk({
       message: "m",
       character_card_name: "Aria",
       chat_id: "c1",
@@ -261,7 +265,7 @@ describe("chat_with_agent against the clock", () => {
     mock.timers.tick(500);
     assert.deepEqual((await early).value, fail("agent crashed"));
 
-    const late = host!.call("extended_chat:chat_with_agent", {
+    const late = talk({
       message: "m",
       character_card_name: "Bo",
       chat_id: "c3",
@@ -282,13 +286,11 @@ describe("chat_with_agent against the clock", () => {
       Aria: { delayMs: 2000, reply: "from Aria" },
       Bo: { delayMs: 1000, reply: "from Bo" },
     });
-    const first = host!.call(
-      "extended_chat:chat_with_agent",
+    const first = talk(
       { message: "a", character_card_name: "Aria", chat_id: "c1" },
       { callerName: "Ann" },
     );
-    const second = host!.call(
-      "extended_chat:chat_with_agent",
+    const second = talk(
       { message: "b", character_card_name: "Bo", chat_id: "c3" },
       { callerName: "Ben" },
     );

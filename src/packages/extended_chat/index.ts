@@ -1,10 +1,8 @@
 // The app's own chats and character cards for the model: list, find, read,
 // rename and delete chats, ask about an agent's progress, list cards and
 // talk to another character's agent.
-import {
-  wrapToolExecution,
-  wrapToolExecutionNoParams,
-} from "../../shared/wrappers";
+import { wrappedTool } from "../../shared/tool-exports";
+import { wrapToolExecutionNoParams } from "../../shared/wrappers";
 import { chat_with_agent as chatWithAgent } from "./agent";
 import {
   normalizeMatchMode,
@@ -141,28 +139,16 @@ const HistoryChat = (function () {
 
 const failure = { failurePrefix: T.FAILURE_PREFIX };
 
-export async function list_chats(params: Params) {
-  await wrapToolExecution(HistoryChat.list_chats, params, failure);
-}
-export async function find_chat(params: Params) {
-  await wrapToolExecution(HistoryChat.find_chat, params, failure);
-}
-export async function read_messages(params: Params) {
-  await wrapToolExecution(HistoryChat.read_messages, params, failure);
-}
-export async function rename_chat(params: Params) {
-  await wrapToolExecution(HistoryChat.rename_chat, params, failure);
-}
-export async function delete_chat(params: Params) {
-  await wrapToolExecution(HistoryChat.delete_chat, params, failure);
-}
-export async function chat_with_agent(params: Params) {
-  await wrapToolExecution(HistoryChat.chat_with_agent, params, failure);
-}
-export async function agent_status(params: Params) {
-  await wrapToolExecution(HistoryChat.agent_status, params, failure);
-}
-export async function list_character_cards() {
-  await wrapToolExecutionNoParams(HistoryChat.list_character_cards, failure);
-}
+export const list_chats = wrappedTool(HistoryChat.list_chats, failure);
+export const find_chat = wrappedTool(HistoryChat.find_chat, failure);
+export const read_messages = wrappedTool(HistoryChat.read_messages, failure);
+export const rename_chat = wrappedTool(HistoryChat.rename_chat, failure);
+export const delete_chat = wrappedTool(HistoryChat.delete_chat, failure);
+export const chat_with_agent = wrappedTool(
+  HistoryChat.chat_with_agent,
+  failure,
+);
+export const agent_status = wrappedTool(HistoryChat.agent_status, failure);
+export const list_character_cards = () =>
+  wrapToolExecutionNoParams(HistoryChat.list_character_cards, failure);
 export const main = HistoryChat.main;

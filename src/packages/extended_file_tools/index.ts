@@ -1,6 +1,6 @@
 // Eight file operations the default file tools leave out, each one call of
 // the host's `Tools.Files` with the parameters passed through unchanged.
-import { wrapToolExecution } from "../../shared/wrappers";
+import { wrappedTool } from "../../shared/tool-exports";
 import { untestedSelfTest } from "../../shared/self-test";
 import * as T from "./texts";
 
@@ -89,28 +89,12 @@ const ExtendedFileTools = (function () {
   };
 })();
 
-export async function file_exists(params: Params) {
-  await wrapToolExecution(ExtendedFileTools.file_exists, params);
-}
-export async function move_file(params: Params) {
-  await wrapToolExecution(ExtendedFileTools.move_file, params);
-}
-export async function copy_file(params: Params) {
-  await wrapToolExecution(ExtendedFileTools.copy_file, params);
-}
-export async function file_info(params: Params) {
-  await wrapToolExecution(ExtendedFileTools.file_info, params);
-}
-export async function zip_files(params: Params) {
-  await wrapToolExecution(ExtendedFileTools.zip_files, params);
-}
-export async function unzip_files(params: Params) {
-  await wrapToolExecution(ExtendedFileTools.unzip_files, params);
-}
-export async function open_file(params: Params) {
-  await wrapToolExecution(ExtendedFileTools.open_file, params);
-}
-export async function share_file(params: Params) {
-  await wrapToolExecution(ExtendedFileTools.share_file, params);
-}
+export const file_exists = wrappedTool(ExtendedFileTools.file_exists);
+export const move_file = wrappedTool(ExtendedFileTools.move_file);
+export const copy_file = wrappedTool(ExtendedFileTools.copy_file);
+export const file_info = wrappedTool(ExtendedFileTools.file_info);
+export const zip_files = wrappedTool(ExtendedFileTools.zip_files);
+export const unzip_files = wrappedTool(ExtendedFileTools.unzip_files);
+export const open_file = wrappedTool(ExtendedFileTools.open_file);
+export const share_file = wrappedTool(ExtendedFileTools.share_file);
 export const main = ExtendedFileTools.main;

@@ -1,6 +1,6 @@
 // Direct network access for the model: any HTTP request, multipart uploads
 // and the host's cookie store, each one call of the host tool of that name.
-import { wrapToolExecution } from "../../shared/wrappers";
+import { wrappedTool } from "../../shared/tool-exports";
 import {
   httpSpillExtension,
   MAX_INLINE_HTTP_RESPONSE_CHARS,
@@ -108,16 +108,9 @@ const ExtendedHttpTools = (function () {
   return { http_request, multipart_request, manage_cookies, main };
 })();
 
-export async function http_request(params: Params) {
-  await wrapToolExecution(ExtendedHttpTools.http_request, params);
-}
-
-export async function multipart_request(params: Params) {
-  await wrapToolExecution(ExtendedHttpTools.multipart_request, params);
-}
-
-export async function manage_cookies(params: Params) {
-  await wrapToolExecution(ExtendedHttpTools.manage_cookies, params);
-}
-
+export const http_request = wrappedTool(ExtendedHttpTools.http_request);
+export const multipart_request = wrappedTool(
+  ExtendedHttpTools.multipart_request,
+);
+export const manage_cookies = wrappedTool(ExtendedHttpTools.manage_cookies);
 export const main = ExtendedHttpTools.main;

@@ -1,7 +1,7 @@
 // Writing tools for the app's memory store: memories, links between them and
 // the user's preference profile. Parameters arrive in snake case and go to
 // the host in camel case, scoped to the calling character card.
-import { wrapToolExecution } from "../../shared/wrappers";
+import { wrappedTool } from "../../shared/tool-exports";
 import { untestedSelfTest } from "../../shared/self-test";
 import * as T from "./texts";
 
@@ -201,31 +201,21 @@ const ExtendedMemoryTools = (function () {
   };
 })();
 
-export async function create_memory(params: Params) {
-  await wrapToolExecution(ExtendedMemoryTools.create_memory, params);
-}
-export async function update_memory(params: Params) {
-  await wrapToolExecution(ExtendedMemoryTools.update_memory, params);
-}
-export async function delete_memory(params: Params) {
-  await wrapToolExecution(ExtendedMemoryTools.delete_memory, params);
-}
-export async function move_memory(params: Params) {
-  await wrapToolExecution(ExtendedMemoryTools.move_memory, params);
-}
-export async function link_memories(params: Params) {
-  await wrapToolExecution(ExtendedMemoryTools.link_memories, params);
-}
-export async function query_memory_links(params: Params) {
-  await wrapToolExecution(ExtendedMemoryTools.query_memory_links, params);
-}
-export async function update_memory_link(params: Params) {
-  await wrapToolExecution(ExtendedMemoryTools.update_memory_link, params);
-}
-export async function delete_memory_link(params: Params) {
-  await wrapToolExecution(ExtendedMemoryTools.delete_memory_link, params);
-}
-export async function update_user_preferences(params: Params) {
-  await wrapToolExecution(ExtendedMemoryTools.update_user_preferences, params);
-}
+export const create_memory = wrappedTool(ExtendedMemoryTools.create_memory);
+export const update_memory = wrappedTool(ExtendedMemoryTools.update_memory);
+export const delete_memory = wrappedTool(ExtendedMemoryTools.delete_memory);
+export const move_memory = wrappedTool(ExtendedMemoryTools.move_memory);
+export const link_memories = wrappedTool(ExtendedMemoryTools.link_memories);
+export const query_memory_links = wrappedTool(
+  ExtendedMemoryTools.query_memory_links,
+);
+export const update_memory_link = wrappedTool(
+  ExtendedMemoryTools.update_memory_link,
+);
+export const delete_memory_link = wrappedTool(
+  ExtendedMemoryTools.delete_memory_link,
+);
+export const update_user_preferences = wrappedTool(
+  ExtendedMemoryTools.update_user_preferences,
+);
 export const main = ExtendedMemoryTools.main;
