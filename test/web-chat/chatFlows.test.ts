@@ -154,7 +154,11 @@ describe("web chat in the browser", () => {
     await page.locator('[data-message-id="chat-short-m1"]').waitFor();
     assert.equal(await page.locator(".plain-message").count(), 2);
     assert.equal(await page.locator("#plain-message-input").inputValue(), "");
-    assert.equal(await page.locator(".plain-chat-list").count(), 0, "choosing a chat closes the list");
+    assert.equal(
+      await page.locator(".plain-chat-list").count(),
+      0,
+      "choosing a chat closes the list",
+    );
     await page.getByRole("button", { name: "历史" }).click();
     await page.locator('[data-chat-id="chat-long"]').click();
     await page.locator('[data-message-id="chat-long-m60"]').waitFor();
