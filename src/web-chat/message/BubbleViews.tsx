@@ -1,6 +1,6 @@
 // The bubble style: assistant bubbles at the start, user bubbles at the end,
 // each compact or wide.
-import { memo } from "react";
+import { memo, type ReactNode } from "react";
 import { cx } from "../classNames";
 import { BubbleSurface } from "../glass/GlassSurfaceHost";
 import { senderKind } from "../model/records";
@@ -19,6 +19,7 @@ import {
   assistantRoleName,
   bubbleLayout,
   bubbleLook,
+  type BubbleLook,
   messageMetaLine,
   modelLine,
   userAvatar,
@@ -32,15 +33,20 @@ export interface MessageViewProps {
   theme: WebChatTheme | null | undefined;
 }
 
-export function AssistantBubble({ message, theme }: MessageViewProps) {
-  const look = bubbleLook(theme, "assistant");
-  const layout = bubbleLayout(theme);
-  const avatar = assistantAvatar(message, theme);
-  const bubble = (
+interface MessageSurfaceProps {
+  side: "user" | "assistant";
+  look: BubbleLook;
+  theme: WebChatTheme | null | undefined;
+  children: ReactNode;
+}
+
+/** The bubble itself: rounding, glass and background image from the side's look. */
+function MessageSurface({ side, look, theme, children }: MessageSurfaceProps) {
+  return (
     <BubbleSurface
       className={cx(
         "chat-message-surface",
-        "bubble-assistant-message",
+        side === "user" ? "bubble-user-message" : "bubble-assistant-message",
         look.rounded ? "is-rounded" : "is-sharp",
         look.glass.className,
       )}
@@ -50,8 +56,19 @@ export function AssistantBubble({ message, theme }: MessageViewProps) {
       borderColor={look.borderColor}
       themeMode={theme?.theme_mode}
     >
-      <AssistantReplyContent message={message} theme={theme} />
+      {children}
     </BubbleSurface>
+  );
+}
+
+export function AssistantBubble({ message, theme }: MessageViewProps) {
+  const look = bubbleLook(theme, "assistant");
+  const layout = bubbleLayout(theme);
+  const avatar = assistantAvatar(message, theme);
+  const bubble = (
+    <MessageSurface side="assistant" look={look} theme={theme}>
+      <AssistantReplyContent message={message} theme={theme} />
+    </MessageSurface>
   );
   const tags = (
     <AttachmentRow
@@ -126,24 +143,12 @@ export function UserBubble({ message, theme }: MessageViewProps) {
     </>
   );
   const bubble = (
-    <BubbleSurface
-      className={cx(
-        "chat-message-surface",
-        "bubble-user-message",
-        look.rounded ? "is-rounded" : "is-sharp",
-        look.glass.className,
-      )}
-      variant={look.glass.variant}
-      backgroundStyle={look.imageStyle}
-      baseColor={look.bubbleColor}
-      borderColor={look.borderColor}
-      themeMode={theme?.theme_mode}
-    >
+    <MessageSurface side="user" look={look} theme={theme}>
       <PlainText
         text={userMessageText(message)}
         className="user-message-plain"
       />
-    </BubbleSurface>
+    </MessageSurface>
   );
   if (layout.wide) {
     return (
