@@ -11,6 +11,7 @@ const body = `exports.run = async (p) => {
   out.write = await F.write("/sdcard/Velmora/deep/er/a.txt", "héllo", false);
   out.append = await F.write("/sdcard/Velmora/deep/er/a.txt", " world", true);
   out.read = (await F.read("/sdcard/Velmora/deep/er/a.txt")).content;
+  out.readObject = (await F.read({ path: "/sdcard/Velmora/deep/er/a.txt", environment: "android" })).content;
   out.exists = await F.exists("/sdcard/Velmora/deep/er/a.txt");
   out.missing = await F.exists("/sdcard/none");
   out.info = (await F.info("/sdcard/Velmora/deep/er/a.txt")).fileType;
@@ -39,6 +40,7 @@ test("file operations on both roots, with failures never truthy", async (t) => {
   assert.equal(r.mkdir.successful, true);
   assert.equal(r.write.successful, true);
   assert.equal(r.read, "héllo world");
+  assert.equal(r.readObject, "héllo world");
   assert.deepEqual(r.exists, { exists: true, isDirectory: false });
   assert.deepEqual(r.missing, { exists: false });
   assert.equal(r.info, "file");

@@ -38,6 +38,20 @@ export function fileError(err: unknown, path: unknown): string {
   return errorMessage(err);
 }
 
+/** Operations on one path, which also take the form ({path, environment}). */
+const SINGLE_PATH = new Set(["exists", "info", "list", "read", "readBinary"]);
+
+function pathForm(args: unknown[]): unknown[] {
+  const first = args[0] as { path?: unknown; environment?: unknown } | null;
+  if (
+    first === null ||
+    typeof first !== "object" ||
+    typeof first.path !== "string"
+  )
+    return args;
+  return [first.path, first.environment];
+}
+
 function statusOf(
   path: unknown,
   work: () => string,
@@ -174,7 +188,8 @@ export default defineBackend({
       (...args: any[]) => unknown
     >;
     for (const [name, impl] of Object.entries(ops)) {
-      api.define(`Tools.Files.${name}`, (...args: unknown[]) => {
+      api.define(`Tools.Files.${name}`, (...given: unknown[]) => {
+        const args = SINGLE_PATH.has(name) ? pathForm(given) : given;
         try {
           return impl(...args);
         } catch (err) {

@@ -75,7 +75,11 @@ declare global {
     ): Promise<{ exists: boolean; [key: string]: any }>;
     info(path: string, environment?: FileEnvironment): Promise<HostRecord>;
     list(path: string, environment?: FileEnvironment): Promise<HostRecord>;
-    read(path: string, environment?: FileEnvironment): Promise<HostRecord>;
+    /** Also called as read({ path, environment }). */
+    read(
+      path: string | { path: string; environment?: FileEnvironment },
+      environment?: FileEnvironment,
+    ): Promise<HostRecord>;
     readBinary(
       path: string,
       environment?: FileEnvironment,
@@ -205,7 +209,8 @@ declare global {
     stopApp(packageName: string): Promise<any>;
     listApps(includeSystem?: boolean): Promise<any>;
     installApp(path: string): Promise<any>;
-    uninstallApp(packageName: string): Promise<any>;
+    /** `keepData` true keeps the app's data, as `pm uninstall -k` does. */
+    uninstallApp(packageName: string, keepData?: boolean): Promise<any>;
     getSetting(name: string, namespace?: string): Promise<any>;
     setSetting(name: string, value: string, namespace?: string): Promise<any>;
     getDeviceInfo(): Promise<HostRecord>;
