@@ -211,6 +211,11 @@ describe("http_request", () => {
       http({ url: "https://api.example.com/x", method: "GET" }),
       /Request to https:\/\/api\.example\.com\/x failed/,
     );
+    api.inject({ reset: "afterHeaders", body: "the whole body" });
+    await assert.rejects(
+      http({ url: "https://api.example.com/x", method: "GET" }),
+      /Response from https:\/\/api\.example\.com\/x broke off before its end/,
+    );
     await assert.rejects(
       http({ url: "https://unrouted.example.org/", method: "GET" }),
       /no route for unrouted\.example\.org/,
