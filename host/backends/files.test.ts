@@ -16,6 +16,9 @@ const body = `exports.run = async (p) => {
   out.missing = await F.exists("/sdcard/none");
   out.info = (await F.info("/sdcard/Velmora/deep/er/a.txt")).fileType;
   out.copy = await F.copy("/sdcard/Velmora/deep/er/a.txt", "work/a.txt", false, "android", "linux");
+  out.apply = await F.apply("work/a.txt", "replace", "world", "$& there", "linux");
+  out.applied = (await F.read("work/a.txt", "linux")).content;
+  out.applyMissing = await F.apply("work/a.txt", "delete", "absent", undefined, "linux").catch((e) => e.message);
   out.move = await F.move("/sdcard/Velmora/deep/er/a.txt", "/sdcard/Velmora/b.txt");
   out.list = (await F.list("/sdcard/Velmora")).entries.map((e) => e.name).sort();
   out.binary = await F.writeBinary("/sdcard/bin.dat", "AAEC");
@@ -47,8 +50,11 @@ test("file operations on both roots, with failures never truthy", async (t) => {
   assert.equal(r.copy, true);
   assert.equal(
     readFileSync(join(host.roots.linuxHome, "work", "a.txt"), "utf8"),
-    "héllo world",
+    "héllo $& there",
   );
+  assert.equal(r.apply.successful, true);
+  assert.equal(r.applied, "héllo $& there");
+  assert.equal(r.applyMissing, "Text to delete not found in work/a.txt");
   assert.equal(r.move, true);
   assert.deepEqual(r.list, ["b.txt", "deep"]);
   assert.equal(r.binary.successful, true);

@@ -161,6 +161,33 @@ export function fileOps(roots: Roots) {
       renameSync(from, to);
       return true;
     },
+    /** Edits a text file in place: "replace" the first occurrence of `old` by `text`, or "delete" it. */
+    apply(
+      path: string,
+      mode: unknown,
+      old: unknown,
+      text: unknown,
+      env?: string,
+    ) {
+      if (mode !== "replace" && mode !== "delete")
+        throw new Error(`Unknown apply mode: ${String(mode)}`);
+      const real = at(path, env);
+      const content = readFileSync(real, "utf8");
+      const target = String(old ?? "");
+      const index = content.indexOf(target);
+      if (index < 0) throw new Error(`Text to ${mode} not found in ${path}`);
+      const replacement = mode === "replace" ? String(text ?? "") : "";
+      writeFileSync(
+        real,
+        content.slice(0, index) +
+          replacement +
+          content.slice(index + target.length),
+      );
+      return {
+        successful: true,
+        details: `${mode === "replace" ? "Replaced" : "Deleted"} ${target.length} characters in ${path}`,
+      };
+    },
     copy(
       source: string,
       destination: string,
