@@ -17,38 +17,49 @@ export function parseEventFrame(frame: string): ParsedStreamEvent | undefined {
   return { ...JSON.parse(data.join("\n")), event: name };
 }
 
-/** Splits decoded text into frames as chunks arrive. */
+/**
+ * Splits decoded text into frames as chunks arrive. Only the new text (and
+ * the few characters before it that a blank line may straddle) is scanned,
+ * and an unfinished frame is kept in pieces, so a long frame costs linear time.
+ */
 export class EventFrameSplitter {
-  private buffer = "";
-  /** How much of the buffer holds no blank line. */
-  private scanned = 0;
+  /** The unfinished frame, less its last few characters. */
+  private pending: string[] = [];
+  /** Those last characters: at most three, as a blank line is at most four. */
+  private overlap = "";
 
   /** Appends text and gives the frames it completed. */
   push(text: string): string[] {
-    this.buffer += text;
-    const frames: string[] = [];
+    const scan = this.overlap + text;
     const blankLine = new RegExp(BLANK_LINE.source, "g");
-    // A blank line is at most four characters, so one that ends in the new text starts at most three before it.
-    blankLine.lastIndex = Math.max(0, this.scanned - 3);
-    let start = 0;
+    const frames: string[] = [];
+    let cursor = 0;
     for (
-      let match = blankLine.exec(this.buffer);
+      let match = blankLine.exec(scan);
       match;
-      match = blankLine.exec(this.buffer)
+      match = blankLine.exec(scan)
     ) {
-      frames.push(this.buffer.slice(start, match.index).trim());
-      start = match.index + match[0].length;
+      frames.push(
+        (this.pending.join("") + scan.slice(cursor, match.index)).trim(),
+      );
+      this.pending = [];
+      cursor = match.index + match[0].length;
     }
-    this.buffer = this.buffer.slice(start);
-    this.scanned = this.buffer.length;
+    const rest = scan.slice(cursor);
+    if (rest.length > 3) {
+      this.pending.push(rest.slice(0, -3));
+      this.overlap = rest.slice(-3);
+    } else {
+      this.overlap = rest;
+    }
     return frames;
   }
 
   /** What is left when the stream ends. */
   finish(): string {
-    const rest = this.buffer.trim();
-    this.buffer = "";
-    this.scanned = 0;
+    const rest = (this.pending.join("") + this.overlap).trim();
+    this.pending = [];
+    this.overlap = "";
     return rest;
   }
 }
