@@ -19,6 +19,18 @@ import {
   writeThinkingDefault,
 } from "../../src/web-chat/blocks/thinkingDefault";
 import type { ReplyBlock } from "../../src/web-chat/types";
+import {
+  codeViewLines,
+  compressIndent,
+  diffLineClass,
+  isMarkup,
+  paramCards,
+} from "../../src/web-chat/blocks/lineRules";
+import {
+  attachmentKind,
+  attachmentLabel,
+  attachmentTagStyle,
+} from "../../src/web-chat/blocks/attachmentRules";
 
 const xml = (tag: string, extra: Partial<ReplyBlock> = {}): ReplyBlock => ({
   kind: "xml",
@@ -291,5 +303,93 @@ describe("thinking default", () => {
     assert.equal(map.get("expand_thinking_process_default"), "false");
     assert.equal(readThinkingDefault(), false, "no window in node");
     writeThinkingDefault(true);
+  });
+});
+
+describe("detail view line rules", () => {
+  test("compressIndent", () => {
+    const cases: [string, string][] = [
+      ["        x", "  x"],
+      ["  x", " x"],
+      ["      x", "  x"],
+      ["  \tx", "  x"],
+      ["\t    x", "  x"],
+      ["\t\tx", "  x"],
+      ["x  y", "x  y"],
+      ["", ""],
+    ];
+    for (const [line, want] of cases)
+      assert.equal(compressIndent(line), want, JSON.stringify(line));
+    assert.deepEqual(codeViewLines("a  \r\n    b\n"), ["a", " b", ""]);
+  });
+
+  test("diffLineClass in its order", () => {
+    const cases: [string, string][] = [
+      ["+++ b/a.ts", "is-addition"],
+      ["+x", "is-addition"],
+      ["--- a/a.ts", "is-deletion"],
+      ["@@ -1 +1 @@", "is-hunk"],
+      [" context", "is-default"],
+      ["", "is-default"],
+    ];
+    for (const [line, want] of cases)
+      assert.equal(diffLineClass(line), want, line);
+  });
+
+  test("parameter cards take only the exact param form", () => {
+    assert.deepEqual(
+      paramCards(
+        '<param name="path"> a &amp; b </PARAM>\n<param name="n">2</param>',
+      ),
+      [
+        { name: "path", value: "a & b" },
+        { name: "n", value: "2" },
+      ],
+    );
+    assert.deepEqual(
+      paramCards('<param name="a" extra="1">x</param>'),
+      [],
+      "an extra attribute is no card",
+    );
+    assert.deepEqual(paramCards('<PARAM name="a">x</param>'), []);
+    assert.deepEqual(paramCards('<param name="">x</param>'), []);
+    assert.equal(isMarkup("  <param"), true);
+    assert.equal(isMarkup("x <param"), false);
+  });
+});
+
+describe("attachment tags", () => {
+  test("kind and label in the table's order", () => {
+    const cases: [string, string, string, string][] = [
+      ["text/json", "screen_content.json", "screen", "屏幕内容"],
+      ["text/json", "other.json", "file", "other.json"],
+      [
+        "application/vnd.workspace-context+xml",
+        "ctx.xml",
+        "workspace",
+        "工作区",
+      ],
+      ["image/png", "a.png", "image", "a.png"],
+      ["audio/ogg", "a.ogg", "audio", "a.ogg"],
+      ["video/mp4", "a.mp4", "video", "a.mp4"],
+      ["application/pdf", "a.pdf", "file", "a.pdf"],
+    ];
+    for (const [mime_type, file_name, kind, label] of cases) {
+      assert.equal(attachmentKind({ mime_type, file_name }), kind, mime_type);
+      assert.equal(attachmentLabel({ mime_type, file_name }), label, mime_type);
+    }
+  });
+
+  test("colours: alpha for parsable colours, named colours unchanged, variables without colours", () => {
+    assert.deepEqual(attachmentTagStyle(undefined, undefined), {
+      "--message-attachment-bg": "var(--chat-card-strong)",
+      "--message-attachment-text": "var(--chat-text-main)",
+      "--message-attachment-icon": "var(--chat-text-soft)",
+    });
+    assert.deepEqual(attachmentTagStyle("#abc", "tomato"), {
+      "--message-attachment-bg": "rgba(170, 187, 204, 0.500)",
+      "--message-attachment-text": "tomato",
+      "--message-attachment-icon": "tomato",
+    });
   });
 });

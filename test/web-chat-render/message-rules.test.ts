@@ -14,6 +14,7 @@ import {
   cursorPromptLabel,
   cursorPromptLook,
   imageLinkAttachment,
+  isSafeImageAddress,
   messageMetaLine,
   modelLine,
   replyFlags,
@@ -324,5 +325,21 @@ describe("message presentation rules", () => {
         .file_name,
       "图片",
     );
+  });
+
+  test("thumbnails open only web, blob, data-image and host addresses", () => {
+    const cases: [string, boolean][] = [
+      ["https://h/a.png", true],
+      ["/api/web/assets/1", true],
+      ["assets/1.png", true],
+      ["blob:http://h/1", true],
+      ["data:image/png;base64,AA", true],
+      ["javascript:alert(1)", false],
+      [" \tjava\nscript:alert(1)", false],
+      ["data:text/html,<b>", false],
+      ["vbscript:x", false],
+    ];
+    for (const [address, want] of cases)
+      assert.equal(isSafeImageAddress(address), want, address);
   });
 });
