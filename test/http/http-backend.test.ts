@@ -163,6 +163,28 @@ describe("http_request", () => {
     assert.equal(other.last!.headers["x-keep"], "k");
   });
 
+  test("body: a multipart record goes out as form-data with its own boundary", async () => {
+    api.on("POST", "/mp", { body: "ok" });
+    await http({
+      url: "https://api.example.com/mp",
+      method: "POST",
+      headers: '{"Content-Type":"multipart/form-data"}',
+      body: { a: "1", b: "两" },
+      body_type: "multipart",
+    });
+    assert.match(
+      String(api.last!.headers["content-type"]),
+      /^multipart\/form-data; boundary=/,
+    );
+    assert.deepEqual(
+      api.last!.parts!.map((p) => [p.name, p.value]),
+      [
+        ["a", "1"],
+        ["b", "两"],
+      ],
+    );
+  });
+
   test("redirects off hands back the 3xx; 303 after POST continues as GET without the body", async () => {
     api.on("POST", "/submit", { status: 303, headers: { Location: "/done" } });
     api.on("GET", "/done", { body: "done" });

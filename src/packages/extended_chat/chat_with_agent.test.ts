@@ -295,6 +295,10 @@ describe("chat_with_agent against the clock", () => {
       { callerName: "Ben" },
     );
     await sent(2);
+    const status = await host!.call("extended_chat:agent_status", {
+      chat_id: "c1",
+    });
+    assert.equal((status.value as any).data.result.state, "processing");
     const order: string[] = [];
     void first.then(() => order.push("Aria"));
     void second.then(() => order.push("Bo"));
