@@ -1,0 +1,3 @@
+module velmora-go-project
+
+go 1.19
