@@ -61,3 +61,11 @@ export async function startDemoPage(): Promise<DemoPage> {
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
+
+// `npx tsx test/web-chat-render/demoPage.ts` serves the page for a look by hand.
+if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  const page = await startDemoPage();
+  console.log(
+    `render demo on ${page.url} (try ?mode=light, ?glass=1, ?style=cursor, ?view=hostile, ?view=live)`,
+  );
+}
