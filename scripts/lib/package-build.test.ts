@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, describe, test } from "node:test";
-import { buildPackage } from "./package-build";
+import { buildPackage, descriptorFileName } from "./package-build";
 
 const work = mkdtempSync(join(tmpdir(), "velmora-build-"));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -33,7 +33,7 @@ describe("package build", () => {
     for (const [name, opening, fileName] of table) {
       const text = descriptor(name);
       const built = await buildPackage(
-        packageDir(name, { "metadata.json": text }),
+        packageDir(name, { [descriptorFileName(name)]: text }),
       );
       assert.equal(built.fileName, fileName);
       assert.ok(
@@ -64,6 +64,21 @@ describe("package build", () => {
         "two-files",
         { "metadata.json": descriptor("x"), "metadata.hjson": "{}" },
         /expected one metadata/,
+      ],
+      [
+        "relaxed-in-json-file",
+        { "metadata.hjson": descriptor("extended_chat") },
+        /the descriptor of extended_chat belongs in metadata\.json/,
+      ],
+      [
+        "time-as-json",
+        { "metadata.json": descriptor("time") },
+        /the descriptor of time belongs in metadata\.hjson/,
+      ],
+      [
+        "strict-with-comma",
+        { "metadata.json": `{"name": "github", "tools": [],}` },
+        /not strict JSON/,
       ],
       [
         "unparsable",

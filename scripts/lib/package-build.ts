@@ -2,7 +2,7 @@
 // classic script the app loads: the descriptor block, verbatim, at offset 0,
 // then the esbuild bundle.
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { engineBundle } from "./engine-bundle";
 import { parseDescriptor, type PackageMetadata } from "../../host/descriptor";
 
@@ -15,6 +15,39 @@ export const LINE_BREAK_OPENING = new Set([
 /** Output names that differ from the package name in lower case. */
 export const OUTPUT_NAMES: Record<string, string> = { "12306_ticket": "12306" };
 export const PACKAGE_NAME = /^[A-Za-z0-9_]+$/;
+/** Packages whose descriptor is relaxed Hjson, and those in JSON with trailing commas; all others are strict JSON. */
+export const RELAXED_DESCRIPTORS = new Set([
+  "Automatic_ui_subagent",
+  "code_runner",
+  "time",
+  "various_search",
+  "velmora_editor",
+]);
+export const TRAILING_COMMA_DESCRIPTORS = new Set(["browser", "daily_life"]);
+
+/** The descriptor file a package keeps, by the syntax it is written in. */
+export function descriptorFileName(packageName: string): string {
+  if (RELAXED_DESCRIPTORS.has(packageName)) return "metadata.hjson";
+  if (TRAILING_COMMA_DESCRIPTORS.has(packageName)) return "metadata.jsonc";
+  return "metadata.json";
+}
+
+/** Refuses a descriptor kept in the wrong file, or strict JSON that is not. */
+function checkSyntax(file: string, name: string, descriptor: string): void {
+  const expected = descriptorFileName(name);
+  if (basename(file) !== expected) {
+    throw new Error(
+      `${file}: the descriptor of ${name} belongs in ${expected}`,
+    );
+  }
+  if (expected === "metadata.json") {
+    try {
+      JSON.parse(descriptor);
+    } catch (err) {
+      throw new Error(`${file}: not strict JSON: ${(err as Error).message}`);
+    }
+  }
+}
 
 export interface BuiltPackage {
   name: string;
@@ -57,6 +90,7 @@ export async function buildPackage(dir: string): Promise<BuiltPackage> {
   const parsed = parseDescriptor(descriptor, file);
   if (!parsed.ok) throw new Error(parsed.error);
   const { name } = parsed.metadata;
+  checkSyntax(file, name, descriptor);
   if (!PACKAGE_NAME.test(name))
     throw new Error(
       `${file}: package name ${JSON.stringify(name)} is not [A-Za-z0-9_]+`,
