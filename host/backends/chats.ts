@@ -254,20 +254,7 @@ export default defineBackend<ChatState>({
           senderName: String(senderName),
           options,
         });
-        let chat = s.chats.find((c) => c.id === String(chatId));
-        if (!chat) {
-          // An id the store does not know starts a chat of that id, bound to the card.
-          chat = {
-            id: String(chatId),
-            title: "New chat",
-            characterCardId: card?.id,
-            characterCardName: card?.name ?? null,
-            createdAt: now(),
-            updatedAt: now(),
-            messages: [],
-          };
-          s.chats.push(chat);
-        }
+        const chat = chatForSend(s, String(chatId), card, now());
         const persist =
           (options as { persist_turn?: unknown } | undefined)?.persist_turn !==
           false;
@@ -279,44 +266,79 @@ export default defineBackend<ChatState>({
             content: text,
           });
         const script = s.agents[card?.name ?? ""] ?? s.agents.default ?? {};
-        const target = chat;
-        s.busy.add(target.id);
-        return new Promise((resolve, reject) => {
-          if (script.never) return;
-          const settle = () => {
-            s.busy.delete(target.id);
-            if (script.reject !== undefined)
-              return reject(new Error(script.reject));
-            const reply =
-              "reply" in script
-                ? script.reply
-                : {
-                    role: card?.name ?? "assistant",
-                    content: `Received: ${text}`,
-                  };
+        s.busy.add(chat.id);
+        return agentAnswer(script, text, card).then(
+          (reply) => {
+            s.busy.delete(chat.id);
             if (reply !== null && persist) {
-              const content =
-                typeof reply === "string"
-                  ? reply
-                  : String(
-                      (reply as { content?: unknown })?.content ??
-                        JSON.stringify(reply),
-                    );
-              target.messages.push({
+              chat.messages.push({
                 sender: card?.name,
                 roleName: card?.name,
                 timestamp: now(),
-                content,
+                content: replyText(reply),
               });
-              target.updatedAt = now();
+              chat.updatedAt = now();
             }
-            resolve(reply);
-          };
-          // The engine's timers, looked up now, so a test's fake clock drives the agent too.
-          if (script.delayMs) globalThis.setTimeout(settle, script.delayMs);
-          else settle();
-        });
+            return reply;
+          },
+          (err) => {
+            s.busy.delete(chat.id);
+            throw err;
+          },
+        );
       },
     );
   },
 });
+
+/** The chat a send goes to; an id the store does not know starts a chat of that id, bound to the card. */
+function chatForSend(
+  s: ChatState,
+  chatId: string,
+  card: CharacterCard | undefined,
+  at: number,
+): ChatRecord {
+  let chat = s.chats.find((c) => c.id === chatId);
+  if (!chat) {
+    chat = {
+      id: chatId,
+      title: "New chat",
+      characterCardId: card?.id,
+      characterCardName: card?.name ?? null,
+      createdAt: at,
+      updatedAt: at,
+      messages: [],
+    };
+    s.chats.push(chat);
+  }
+  return chat;
+}
+
+/** What the card's agent answers, after its delay on the engine's timers (so a fake clock drives it). */
+function agentAnswer(
+  script: AgentScript,
+  text: string,
+  card: CharacterCard | undefined,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    if (script.never) return;
+    const settle = () => {
+      if (script.reject !== undefined) reject(new Error(script.reject));
+      else
+        resolve(
+          "reply" in script
+            ? script.reply
+            : { role: card?.name ?? "assistant", content: `Received: ${text}` },
+        );
+    };
+    // Looked up now, not at load: a test may have faked the timers since.
+    if (script.delayMs) globalThis.setTimeout(settle, script.delayMs);
+    else settle();
+  });
+}
+
+function replyText(reply: unknown): string {
+  if (typeof reply === "string") return reply;
+  const content = (reply as { content?: unknown } | undefined)?.content;
+  return content === undefined ? JSON.stringify(reply) : String(content);
+}

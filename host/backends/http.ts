@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { defineBackend } from "../backend";
-import { hostPath } from "../roots";
+import { hostPath, type Roots } from "../roots";
 import { newJar, manageCookies, type CookieState } from "./cookies";
 import {
   encodeBody,
@@ -11,12 +11,7 @@ import {
   readHeaderParam,
   type MultipartPart,
 } from "./http-body";
-import {
-  safeUrl,
-  sendHttp,
-  type HttpAnswer,
-  type HttpRequestSpec,
-} from "./http-client";
+import { sendHttp, type HttpAnswer, type HttpRequestSpec } from "./http-client";
 
 const DEFAULT_SECONDS = { connect: 10, read: 30, write: 30 };
 
@@ -77,6 +72,16 @@ function clientParts(fields: unknown): MultipartPart[] {
   }));
 }
 
+function formDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, " "));
+  } catch {
+    throw new Error(
+      `form_data holds a broken percent-escape: ${text.slice(0, 40)}`,
+    );
+  }
+}
+
 /** `form_data`: a JSON object text, or "a=1&b=2". */
 function formParts(formData: unknown): MultipartPart[] {
   if (formData === undefined || formData === null || formData === "") return [];
@@ -94,8 +99,8 @@ function formParts(formData: unknown): MultipartPart[] {
               return eq < 0
                 ? [pair, ""]
                 : [
-                    decodeURIComponent(pair.slice(0, eq)),
-                    decodeURIComponent(pair.slice(eq + 1)),
+                    formDecode(pair.slice(0, eq)),
+                    formDecode(pair.slice(eq + 1)),
                   ];
             }),
         );
@@ -109,6 +114,34 @@ function formParts(formData: unknown): MultipartPart[] {
     name,
     value: typeof value === "string" ? value : JSON.stringify(value),
   }));
+}
+
+const textOr = (value: unknown, fallback: string): string =>
+  typeof value === "string" && value !== "" ? value : fallback;
+
+/** `files`: [{field_name, file_path, content_type?, file_name?, environment?}], read from the device's storage. */
+function fileParts(files: unknown, roots: Roots): MultipartPart[] {
+  const list =
+    files === undefined || files === "" ? [] : parseJson(files, "files");
+  if (!Array.isArray(list)) {
+    throw new Error("files must be a JSON array of {field_name, file_path}");
+  }
+  return list.map((f: Record<string, unknown>) => {
+    const path = textOr(f?.file_path, "");
+    if (path === "") throw new Error("each file needs a file_path");
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(hostPath(roots, path, f.environment));
+    } catch (err) {
+      throw new Error(`Cannot read file ${path}: ${(err as Error).message}`);
+    }
+    return {
+      name: textOr(f.field_name, "file"),
+      value: bytes,
+      filename: textOr(f.file_name, basename(path)),
+      contentType: textOr(f.content_type, "application/octet-stream"),
+    };
+  });
 }
 
 export default defineBackend<CookieState>({
@@ -140,43 +173,9 @@ export default defineBackend<CookieState>({
 
     api.builtin("multipart_request", async (params: Params) => {
       const p = params ?? {};
-      const parts: MultipartPart[] =
+      const parts =
         p.fields !== undefined ? clientParts(p.fields) : formParts(p.form_data);
-      const files =
-        p.files === undefined || p.files === ""
-          ? []
-          : parseJson(p.files, "files");
-      if (!Array.isArray(files))
-        throw new Error(
-          "files must be a JSON array of {field_name, file_path}",
-        );
-      for (const f of files as Record<string, unknown>[]) {
-        const path = typeof f?.file_path === "string" ? f.file_path : "";
-        if (path === "") throw new Error("each file needs a file_path");
-        let bytes: Buffer;
-        try {
-          bytes = readFileSync(hostPath(host.roots, path, f.environment));
-        } catch (err) {
-          throw new Error(
-            `Cannot read file ${path}: ${(err as Error).message}`,
-          );
-        }
-        parts.push({
-          name:
-            typeof f.field_name === "string" && f.field_name !== ""
-              ? f.field_name
-              : "file",
-          value: bytes,
-          filename:
-            typeof f.file_name === "string" && f.file_name !== ""
-              ? f.file_name
-              : basename(path),
-          contentType:
-            typeof f.content_type === "string" && f.content_type !== ""
-              ? f.content_type
-              : "application/octet-stream",
-        });
-      }
+      parts.push(...fileParts(p.files, host.roots));
       return send({ ...baseSpec(p, "POST"), body: encodeMultipart(parts) });
     });
 
