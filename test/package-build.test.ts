@@ -84,4 +84,78 @@ describe("every built package", () => {
     );
     assert.deepEqual(stale, []);
   });
+
+  // The figures of the complete set; meaningful once every package has landed.
+  test("the whole set of 28 descriptors", (t) => {
+    const all = sources.flatMap((dir) => {
+      const parsed = parseDescriptor(
+        readFileSync(descriptorFile(dir), "utf8"),
+        dir,
+      );
+      return parsed.ok ? [parsed.metadata] : [];
+    });
+    if (all.length < 28) return t.skip(`${all.length} of 28 packages so far`);
+    const count = (pred: (m: PackageMetadata) => boolean) =>
+      all
+        .filter(pred)
+        .map((m) => m.name)
+        .sort();
+    const tools = all.flatMap((m) =>
+      declaredTools(m).map((tool) => ({ pkg: m.name, tool })),
+    );
+    const params = tools.flatMap(({ pkg, tool }) =>
+      tool.parameters.map((p) => ({ pkg, p })),
+    );
+    const types: Record<string, number> = {};
+    for (const { p } of params) types[p.type] = (types[p.type] ?? 0) + 1;
+    assert.equal(all.length, 28);
+    assert.equal(
+      all.reduce((n, m) => n + m.tools.length, 0),
+      222,
+    );
+    assert.equal(tools.length, 232);
+    assert.deepEqual(types, {
+      string: 531,
+      number: 130,
+      boolean: 89,
+      integer: 26,
+      array: 14,
+      object: 2,
+    });
+    assert.ok(
+      params.every(({ p }) => typeof p.required === "boolean"),
+      "required on every parameter",
+    );
+    assert.deepEqual(
+      [
+        ...new Set(
+          params.filter(({ p }) => "default" in p).map(({ pkg }) => pkg),
+        ),
+      ],
+      ["tavily"],
+    );
+    assert.equal(params.filter(({ p }) => "default" in p).length, 18);
+    assert.equal(new Set(all.map((m) => m.category)).size, 11);
+    assert.equal(count((m) => m.enabledByDefault !== undefined).length, 17);
+    assert.deepEqual(
+      count((m) => m.enabledByDefault === false),
+      ["github", "google_search"],
+    );
+    assert.equal(count((m) => m.env !== undefined).length, 10);
+    const bare = all.flatMap((m) =>
+      (m.env ?? []).filter((e) => typeof e === "string").map(() => m.name),
+    );
+    assert.deepEqual(bare.sort(), [
+      "nanobanana_draw",
+      "nanobanana_draw",
+      "nanobanana_draw",
+      "tavily",
+    ]);
+    const defaults = all.flatMap((m) =>
+      (m.env ?? []).flatMap((e) =>
+        typeof e === "object" && "defaultValue" in e ? [e.name] : [],
+      ),
+    );
+    assert.deepEqual(defaults, ["GITHUB_API_BASE_URL"]);
+  });
 });
