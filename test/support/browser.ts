@@ -66,3 +66,14 @@ export async function loopbackContext(
   });
   return context;
 }
+
+/** What scripts run by `page.evaluate` may touch, typed without the DOM library. */
+export interface PageGlobals {
+  localStorage: {
+    getItem(key: string): string | null;
+    setItem(key: string, value: string): void;
+  };
+  document: { getElementById(id: string): unknown };
+  // The charting library's API is not typed here.
+  echarts?: any;
+}

@@ -6,7 +6,7 @@ import {
   startWebApiStandIn,
   type WebApiStandIn,
 } from "../../host/web-api/server";
-import { launchBrowser } from "../support/browser";
+import { launchBrowser, type PageGlobals } from "../support/browser";
 import { ensurePageBuilt, openChat, threadTexts } from "./page";
 
 let browser: Browser;
@@ -41,7 +41,11 @@ describe("web chat in the browser", () => {
     await page.locator(".plain-message").nth(23).waitFor();
     assert.equal(await page.locator(".chat-connection-overlay").count(), 0);
     assert.equal(
-      await page.evaluate(() => localStorage.getItem("velmora-web-chat-token")),
+      await page.evaluate(() =>
+        (globalThis as unknown as PageGlobals).localStorage.getItem(
+          "velmora-web-chat-token",
+        ),
+      ),
       "s3cret",
     );
     const apiCalls = standIn.requests.filter((r) =>
@@ -64,7 +68,11 @@ describe("web chat in the browser", () => {
       "invalid or missing bearer token",
     );
     assert.equal(
-      await page.evaluate(() => localStorage.getItem("velmora-web-chat-token")),
+      await page.evaluate(() =>
+        (globalThis as unknown as PageGlobals).localStorage.getItem(
+          "velmora-web-chat-token",
+        ),
+      ),
       null,
     );
     assert.equal(await page.locator("#web-chat-token").inputValue(), "");

@@ -12,7 +12,11 @@ import {
   type KnowledgeGraph,
 } from "../../host/web-api/graph";
 import { startWebApiStandIn } from "../../host/web-api/server";
-import { launchBrowser, loopbackContext } from "../support/browser";
+import {
+  launchBrowser,
+  loopbackContext,
+  type PageGlobals,
+} from "../support/browser";
 
 const template = readFileSync(GRAPH_TEMPLATE_PATH, "utf8");
 const hostile: KnowledgeGraph = {
@@ -78,7 +82,7 @@ describe("the graph page in the browser", () => {
     page.on("console", (message) => logs.push(message.text()));
     await page.goto(`${standIn.url}/graph`);
     await page.waitForFunction(
-      () => (window as unknown as { echarts?: unknown }).echarts !== undefined,
+      () => (globalThis as unknown as PageGlobals).echarts !== undefined,
     );
     const close = async () => {
       await context.close();
@@ -89,9 +93,13 @@ describe("the graph page in the browser", () => {
 
   const seriesOf = (page: Page) =>
     page.evaluate(() => {
-      const echarts = (window as unknown as { echarts: any }).echarts;
+      const echarts = (globalThis as unknown as PageGlobals).echarts;
       const option = echarts
-        .getInstanceByDom(document.getElementById("main"))
+        .getInstanceByDom(
+          (globalThis as unknown as PageGlobals).document.getElementById(
+            "main",
+          ),
+        )
         .getOption();
       const series = option.series[0];
       return {
@@ -114,8 +122,12 @@ describe("the graph page in the browser", () => {
       assert.equal(await page.locator("#injected").count(), 0);
       await page.locator("#main canvas").first().waitFor();
       await page.evaluate(() => {
-        const echarts = (window as unknown as { echarts: any }).echarts;
-        const chart = echarts.getInstanceByDom(document.getElementById("main"));
+        const echarts = (globalThis as unknown as PageGlobals).echarts;
+        const chart = echarts.getInstanceByDom(
+          (globalThis as unknown as PageGlobals).document.getElementById(
+            "main",
+          ),
+        );
         chart.trigger("click", { dataType: "edge", data: { source: "x" } });
         chart.trigger("click", { componentType: "series" });
         chart.trigger("click", {

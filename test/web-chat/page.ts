@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import buildWebChat from "../../scripts/build/50-web-chat";
 import type { WebApiStandIn } from "../../host/web-api/server";
-import { loopbackContext } from "../support/browser";
+import { loopbackContext, type PageGlobals } from "../support/browser";
 
 const builtPage = join(
   import.meta.dirname,
@@ -27,7 +27,11 @@ export async function openChat(
   const context = await loopbackContext(browser);
   if (storedToken !== undefined) {
     await context.addInitScript(
-      (token) => localStorage.setItem("velmora-web-chat-token", token),
+      (token) =>
+        (globalThis as unknown as PageGlobals).localStorage.setItem(
+          "velmora-web-chat-token",
+          token,
+        ),
       storedToken,
     );
   }

@@ -22,7 +22,8 @@ async function get(path: string, headers: Record<string, string> = auth) {
   return {
     status: response.status,
     type: response.headers.get("content-type"),
-    body: await response.json().catch(() => undefined),
+    // Answers are read loosely here; their shapes are what the assertions check.
+    body: (await response.json().catch(() => undefined)) as any,
   };
 }
 

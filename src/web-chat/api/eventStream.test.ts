@@ -48,7 +48,9 @@ describe("reading the reply stream", () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const body = new ReadableStream<Uint8Array>({
       async start(controller) {
-        controller.enqueue(bytes('event: assistant_delta\ndata: {"delta":"a"}\n'));
+        controller.enqueue(
+          bytes('event: assistant_delta\ndata: {"delta":"a"}\n'),
+        );
         await gate;
         controller.enqueue(bytes("\n"));
         controller.close();
@@ -63,12 +65,19 @@ describe("reading the reply stream", () => {
   });
 
   test("a last frame without a closing blank line still arrives", async () => {
-    assert.deepEqual(await eventsOf([bytes('event: error\ndata: {"error":"x"}')]), [{ error: "x", event: "error" }]);
+    assert.deepEqual(
+      await eventsOf([bytes('event: error\ndata: {"error":"x"}')]),
+      [{ error: "x", event: "error" }],
+    );
   });
 
   test("bad JSON fails the read after the earlier events were handed over", async () => {
     const seen: unknown[] = [];
-    const body = streamOf([bytes('event: assistant_delta\ndata: {"delta":"a"}\n\nevent: assistant_delta\ndata: {oops}\n\n')]);
+    const body = streamOf([
+      bytes(
+        'event: assistant_delta\ndata: {"delta":"a"}\n\nevent: assistant_delta\ndata: {oops}\n\n',
+      ),
+    ]);
     await assert.rejects(
       readEventStream(body, (event) => seen.push(event)),
       SyntaxError,
@@ -81,11 +90,27 @@ describe("parseEventFrame", () => {
   const cases: [string, string, unknown][] = [
     ["data without an event name", 'data: {"a":1}', undefined],
     ["an event name without data", "event: assistant_done", undefined],
-    ["two data lines joined with a line feed", 'event: x\ndata: {"a":\ndata: 1}', { a: 1, event: "x" }],
-    ["a later event line wins, trimmed", 'event: a\nevent:  b \ndata: {}', { event: "b" }],
-    ["the name wins over an event field", 'event: real\ndata: {"event":"fake"}', { event: "real" }],
-    ["field names are case-sensitive", 'Event: x\ndata: {}', undefined],
-    ["an unknown name still parses", 'event: unknown_kind\ndata: {"k":true}', { k: true, event: "unknown_kind" }],
+    [
+      "two data lines joined with a line feed",
+      'event: x\ndata: {"a":\ndata: 1}',
+      { a: 1, event: "x" },
+    ],
+    [
+      "a later event line wins, trimmed",
+      "event: a\nevent:  b \ndata: {}",
+      { event: "b" },
+    ],
+    [
+      "the name wins over an event field",
+      'event: real\ndata: {"event":"fake"}',
+      { event: "real" },
+    ],
+    ["field names are case-sensitive", "Event: x\ndata: {}", undefined],
+    [
+      "an unknown name still parses",
+      'event: unknown_kind\ndata: {"k":true}',
+      { k: true, event: "unknown_kind" },
+    ],
   ];
   for (const [name, frame, expected] of cases) {
     test(name, () => assert.deepEqual(parseEventFrame(frame), expected));

@@ -14,10 +14,11 @@ export const STORAGE_KEYS = {
 } as const;
 
 /** The part of the browser's `Storage` the client uses. */
-export type KeyValueStorage = Pick<
-  Storage,
-  "getItem" | "setItem" | "removeItem"
->;
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
 
 const HISTORY_DISPLAY_MODES: readonly HistoryDisplayMode[] = [
   "BY_CHARACTER_CARD",

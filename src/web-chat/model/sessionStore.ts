@@ -28,8 +28,10 @@ type Patch =
   Partial<SessionState> | ((state: SessionState) => Partial<SessionState>);
 
 function defaultScheduleFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === "function")
-    requestAnimationFrame(() => callback());
+  const frame = (
+    globalThis as { requestAnimationFrame?: (run: () => void) => unknown }
+  ).requestAnimationFrame;
+  if (typeof frame === "function") frame(() => callback());
   else setTimeout(callback, 16);
 }
 
