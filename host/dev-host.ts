@@ -82,6 +82,8 @@ export class DevHost {
   private readonly packagesDir: string;
   private readonly libsDir: string | null;
   private readonly loaded = new Map<string, LoadedPackage>();
+  /** Packages whose module is being evaluated, so load-time operations know their package. */
+  private readonly loading = new Map<string, PackageInfo>();
   private readonly ops = new Map<string, OpDefinition>();
   private readonly constants = new Map<string, unknown>();
   private readonly builtinTools = new Map<string, BuiltinTool>();
@@ -169,10 +171,6 @@ export class DevHost {
     return this.builtinTools.get(name);
   }
 
-  shellResponders(): readonly ShellResponder[] {
-    return this.responders;
-  }
-
   /** The simulated state of one backend, for a test to seed or read. */
   state<S>(backendName: string): S {
     if (!this.states.has(backendName))
@@ -190,8 +188,6 @@ export class DevHost {
       ? (this.loaded.get(scope.package) ?? this.loading.get(scope.package))
       : undefined;
   }
-  private readonly loading = new Map<string, PackageInfo>();
-
   private intercept(
     op: string,
     args: unknown[],
