@@ -3,18 +3,28 @@
 import "./demo.css";
 import { probes } from "./probes";
 import { createRoot } from "react-dom/client";
-import { useEffect, useState, type CSSProperties } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type Dispatch,
+  type SetStateAction,
+} from "react";
+import { flushSync } from "react-dom";
 import {
   BubbleMessageView,
   CursorMessageView,
   buildThemeVariables,
   themeFontFaceCss,
 } from "../../../src/web-chat/render";
-import type { WebChatTheme } from "../../../src/web-chat/types";
+import type { WebChatMessage, WebChatTheme } from "../../../src/web-chat/types";
 import {
   everyBlockReply,
   hostileReply,
+  benchThread,
   liveSteps,
+  withDelta,
   streamingReply,
   summaryMessage,
   userMessage,
@@ -59,28 +69,63 @@ const theme: WebChatTheme = {
   },
 };
 
-const messages =
-  view === "hostile"
-    ? [hostileReply]
-    : [summaryMessage, everyBlockReply, userMessage, streamingReply];
-
-let advanceLive = () => {};
-
-/** The live view walks one reply through its streaming steps, one per `nextStep` probe. */
-function useThread() {
-  const [step, setStep] = useState(0);
-  useEffect(() => {
-    advanceLive = () => setStep((s) => s + 1);
-  }, []);
-  if (view !== "live") return messages;
-  const last = liveSteps[liveSteps.length - 1];
-  return [liveSteps[step] ?? { ...last, streaming: false }];
+function initialThread(): WebChatMessage[] {
+  if (view === "hostile") return [hostileReply];
+  if (view === "live") return [liveSteps[0]];
+  if (view === "bench") return benchThread(Number(query.get("count") ?? "200"));
+  return [summaryMessage, everyBlockReply, userMessage, streamingReply];
 }
+
+let setThread: Dispatch<SetStateAction<WebChatMessage[]>> = () => {};
+let liveStep = 0;
+const started = performance.now();
+let mountMs = 0;
+
+function useThread(): WebChatMessage[] {
+  const [thread, set] = useState(initialThread);
+  useEffect(() => {
+    setThread = set;
+  }, []);
+  return thread;
+}
+
+/** The live view walks one reply through its streaming steps, then ends it. */
+function nextStep(): void {
+  liveStep += 1;
+  const last = liveSteps[liveSteps.length - 1];
+  setThread([liveSteps[liveStep] ?? { ...last, streaming: false }]);
+}
+
+/** Commits `count` deltas to the last message one by one, layout included, and times them. */
+function streamDeltas(count: number): { meanMs: number; p95Ms: number } {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    flushSync(() =>
+      setThread((prev) => [
+        ...prev.slice(0, -1),
+        withDelta(prev[prev.length - 1], ` w${i}`),
+      ]),
+    );
+    void document.body.offsetHeight;
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return {
+    meanMs: times.reduce((a, b) => a + b, 0) / count,
+    p95Ms: times[Math.floor(count * 0.95)],
+  };
+}
+
 const MessageView = style === "cursor" ? CursorMessageView : BubbleMessageView;
 const fontFace = themeFontFaceCss(theme);
 
 function Demo() {
   const thread = useThread();
+  useLayoutEffect(() => {
+    void document.body.offsetHeight;
+    mountMs = performance.now() - started;
+  }, []);
   return (
     <div
       className={`ai-chat-screen chat-style-${style} theme-${mode}`}
@@ -102,6 +147,8 @@ function Demo() {
 
 (window as { __probes?: object }).__probes = {
   ...probes,
-  nextStep: () => advanceLive(),
+  nextStep,
+  streamDeltas,
+  mountTime: () => mountMs,
 };
 createRoot(document.getElementById("root") as HTMLElement).render(<Demo />);

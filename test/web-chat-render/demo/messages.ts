@@ -272,3 +272,38 @@ export const liveSteps: WebChatMessage[] = [
     ],
   },
 ];
+
+/** A long thread for the benchmark: finished replies and prompts, then one streaming reply. */
+export function benchThread(count: number): WebChatMessage[] {
+  const thread: WebChatMessage[] = Array.from({ length: count - 1 }, (_, i) => {
+    const source = i % 2 === 0 ? userMessage : everyBlockReply;
+    return { ...source, id: `bench-${i}`, timestamp: i + 10 };
+  });
+  thread.push({
+    ...streamingReply,
+    id: "bench-live",
+    timestamp: count + 10,
+    content_blocks: [
+      ...(streamingReply.content_blocks ?? []),
+      text("The answer so far"),
+    ],
+  });
+  return thread;
+}
+
+/** The streaming reply with one more word in its last text block. */
+export function withDelta(
+  message: WebChatMessage,
+  word: string,
+): WebChatMessage {
+  const blocks = message.content_blocks ?? [];
+  const last = blocks[blocks.length - 1];
+  return {
+    ...message,
+    content_raw: message.content_raw + word,
+    content_blocks: [
+      ...blocks.slice(0, -1),
+      { ...last, content: (last.content ?? "") + word },
+    ],
+  };
+}
