@@ -163,4 +163,67 @@ describe("the graph page in the browser", () => {
       await close();
     }
   });
+
+  // The template as the host fills it, with the library at its public
+  // address answered locally: the integrity digest decides whether it runs.
+  async function openRawTemplate(library: Buffer) {
+    const context = await loopbackContext(browser);
+    const page = await context.newPage();
+    page.setDefaultTimeout(8000);
+    const cdn = /<script src="([^"]+)"/.exec(template)![1]!;
+    const pageUrl = "http://127.0.0.1:9/graph.html";
+    await page.route(pageUrl, (route) =>
+      route.fulfill({
+        contentType: "text/html; charset=utf-8",
+        body: fillGraphTemplate(template, hostile),
+      }),
+    );
+    await page.route(cdn, (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        headers: { "Access-Control-Allow-Origin": "*" },
+        body: library,
+      }),
+    );
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    await page.goto(pageUrl);
+    return { page, problems, close: () => context.close() };
+  }
+
+  test("the unmodified template runs the pinned library from its public address", async () => {
+    const { page, problems, close } = await openRawTemplate(
+      readFileSync(ECHARTS_FILE),
+    );
+    try {
+      await page.waitForFunction(
+        () => (globalThis as unknown as PageGlobals).echarts !== undefined,
+      );
+      assert.equal((await seriesOf(page)).links, 2);
+      assert.deepEqual(problems, []);
+    } finally {
+      await close();
+    }
+  });
+
+  test("a library that differs from the digest is refused and no chart is drawn", async () => {
+    const tampered = Buffer.concat([
+      readFileSync(ECHARTS_FILE),
+      Buffer.from("\n// changed"),
+    ]);
+    const { page, problems, close } = await openRawTemplate(tampered);
+    try {
+      await page.waitForLoadState("load");
+      assert.equal(
+        await page.evaluate(
+          () => (globalThis as unknown as PageGlobals).echarts === undefined,
+        ),
+        true,
+      );
+      assert.equal(await page.locator("#main canvas").count(), 0);
+      assert.ok(problems.some((message) => message.includes("echarts")));
+    } finally {
+      await close();
+    }
+  });
 });
