@@ -392,6 +392,16 @@ describe("hostile Markdown and HTML stay inert", () => {
     assert.equal(report.dataImg, "data:image/png;base64,iVBORw0KGgo=");
     assert.equal(report.badImg, null, "a relative address is not kept");
     assert.equal(report.okLink, "noopener noreferrer");
+    assert.equal(
+      report.dataImageLink,
+      null,
+      "a data: link is dropped even for an image type",
+    );
+    assert.equal(
+      report.fixedCoversPage,
+      false,
+      "fixed content stays inside the card",
+    );
     assert.ok(
       report.markdownText.includes(
         "<script>window.__pwned = 'markdown script'</script>",

@@ -101,6 +101,12 @@ function setUp(): ReturnType<typeof DOMPurify> {
     }
   });
   instance.addHook("afterSanitizeAttributes", (node) => {
+    // data: addresses are for pictures only, never for links or anything else
+    for (const name of ["href", "src"]) {
+      const value = node.getAttribute(name);
+      if (value && /^\s*data:/i.test(value) && node.tagName !== "IMG")
+        node.removeAttribute(name);
+    }
     if (node.tagName === "A" && node.hasAttribute("href")) {
       node.setAttribute("target", "_blank");
       node.setAttribute("rel", "noopener noreferrer");

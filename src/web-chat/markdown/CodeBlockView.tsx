@@ -1,6 +1,6 @@
 // A dark code block: toolbar with the language and actions, numbered rows,
 // wrapping or sideways scrolling.
-import { memo, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { copyToClipboard } from "../blocks/clipboard";
 import { cx } from "../classNames";
 import { CheckIcon, CopyIcon } from "../icons/LineIcons";
@@ -21,10 +21,13 @@ export const CodeBlockView = memo(function CodeBlockView({
   const [wrap, setWrap] = useState(false);
   const [copied, setCopied] = useState(false);
   const lines = codeLines(text);
+  const feedback = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(feedback.current), []);
   const copy = () => {
     copyToClipboard(lines.join("\n"));
     setCopied(true);
-    setTimeout(() => setCopied(false), COPIED_FEEDBACK_MS);
+    clearTimeout(feedback.current);
+    feedback.current = setTimeout(() => setCopied(false), COPIED_FEEDBACK_MS);
   };
   return (
     <div

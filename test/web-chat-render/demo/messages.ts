@@ -213,6 +213,8 @@ export const HOSTILE_HTML = [
   '<a class="t-js-link" href="javascript:window.__pwned=\'href\'">js</a>',
   '<a class="t-data-link" href="data:text/html,<script>alert(1)</script>">data</a>',
   '<a class="t-ok-link" href="https://example.org/ok">ok</a>',
+  '<a class="t-data-image-link" href="data:image/svg+xml,<svg onload=alert(1)>">svg</a>',
+  '<div class="t-fixed" style="position: fixed; inset: 0; background: red">cover</div>',
   '<svg onload="window.__pwned = \'svg\'"><circle r="4"/></svg>',
   '<form action="https://example.org"><input name="q"><button>go</button></form>',
   '<iframe src="https://example.org"></iframe>',

@@ -70,6 +70,10 @@ export const probes = {
       dataImg: attr(".t-data-img", "src"),
       badImg: attr(".t-bad-img", "src"),
       okLink: attr(".t-ok-link", "rel"),
+      dataImageLink: attr(".t-data-image-link", "href"),
+      fixedCoversPage:
+        (card.querySelector(".t-fixed") as HTMLElement).getBoundingClientRect()
+          .height >= window.innerHeight,
       markdownText: text(
         document.querySelector(".structured-content > .markdown-block"),
       ),
