@@ -1,23 +1,10 @@
 // The stand-in assistant: a scripted reply with thinking and a tool call,
 // and the blocks the phone would parse from the reply text so far.
+import { KNOWN_REPLY_TAGS } from "../../src/web-chat/blocks/blockRules";
 import type { ReplyBlock } from "../../src/web-chat/types";
 
-const KNOWN_TAGS = [
-  "think",
-  "thinking",
-  "search",
-  "tool",
-  "status",
-  "tool_result",
-  "html",
-  "mood",
-  "font",
-  "details",
-  "detail",
-  "meta",
-];
 const OPEN_TAG = new RegExp(
-  `<(${KNOWN_TAGS.join("|")})((?:\\s+[\\w-]+="[^"]*")*)\\s*>`,
+  `<(${[...KNOWN_REPLY_TAGS].join("|")})((?:\\s+[\\w-]+="[^"]*")*)\\s*>`,
   "g",
 );
 

@@ -1,6 +1,7 @@
 // The /api/web stand-in itself: paging, the bearer check, routing and scripted answers.
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, test } from "node:test";
+import { parseReplyBlocks } from "../../host/web-api/assistant";
 import {
   startWebApiStandIn,
   type WebApiStandIn,
@@ -195,5 +196,23 @@ describe("answers", () => {
     );
     const graph = await (await fetch(`${standIn.url}/graph`)).text();
     assert.match(graph, /src="\/vendor\/echarts\.min\.js"/);
+  });
+});
+
+describe("the stand-in assistant's blocks", () => {
+  test("tagged elements, the text between them, and an element still open", () => {
+    const blocks = parseReplyBlocks(
+      '<think>a</think>\n<tool name="visit_web"><param name="url">u</param></tool>\nDone <b>x</b><status type="info">half',
+    );
+    assert.deepEqual(
+      blocks.map((b) => [b.kind, b.tag_name ?? b.content, b.closed, b.attrs]),
+      [
+        ["xml", "think", true, {}],
+        ["xml", "tool", true, { name: "visit_web" }],
+        ["text", "\nDone <b>x</b>", undefined, undefined],
+        ["xml", "status", false, { type: "info" }],
+      ],
+    );
+    assert.equal(blocks[1]!.content, '<param name="url">u</param>');
   });
 });
