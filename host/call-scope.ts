@@ -29,6 +29,23 @@ export interface CallScope {
   completions: number;
   ended: boolean;
   onComplete(value: unknown): void;
+  /** Host operations in flight and timers not yet run, started by this call. */
+  pending: number;
+  /** Told whenever the call's pending work drops to none. */
+  onIdle(): void;
+}
+
+/** Counts one piece of the call's work (a host operation, a timer) until `done` is called once. */
+export function beginWork(scope: CallScope | undefined): () => void {
+  if (!scope) return () => {};
+  scope.pending += 1;
+  let finished = false;
+  return () => {
+    if (finished) return;
+    finished = true;
+    scope.pending -= 1;
+    if (scope.pending === 0) scope.onIdle();
+  };
 }
 
 const storage = new AsyncLocalStorage<CallScope>();

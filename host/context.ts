@@ -4,7 +4,7 @@
 import { format } from "node:util";
 import vm from "node:vm";
 import type { OpImpl, PackageInfo } from "./backend";
-import { currentScope, type LogLine } from "./call-scope";
+import { beginWork, currentScope, type LogLine } from "./call-scope";
 import type { Clock } from "./clock";
 import type { PackageMetadata } from "./descriptor";
 import { intoRealm, realmError, type Realm } from "./realm";
@@ -50,16 +50,7 @@ export function createPackageContext(
   ) as Realm;
   const pkg: PackageInfo = { name, realm, metadata };
 
-  // Timers look up the outer global on every use so that fake timers reach package code.
-  type Timer = (...args: unknown[]) => unknown;
-  global.setTimeout = (...args: unknown[]) =>
-    (globalThis.setTimeout as Timer)(...args);
-  global.clearTimeout = (handle: unknown) =>
-    (globalThis.clearTimeout as Timer)(handle);
-  global.setInterval = (...args: unknown[]) =>
-    (globalThis.setInterval as Timer)(...args);
-  global.clearInterval = (handle: unknown) =>
-    (globalThis.clearInterval as Timer)(handle);
+  installTimers(global);
 
   const console = new realm.Object() as Record<string, unknown>;
   for (const level of LEVELS) {
@@ -87,6 +78,42 @@ export function createPackageContext(
   for (const [path, def] of host.ops)
     place(global, path, operation(path, def, pkg, host), realm);
   return { context, realm, global };
+}
+
+/**
+ * The engine's timers. They look up the outer global on every use, so fake
+ * timers reach package code; a pending timeout counts as work of the call that
+ * set it, so the call is not judged over while the timer is still to run.
+ */
+function installTimers(global: Record<string, any>): void {
+  type Timer = (...args: unknown[]) => unknown;
+  const waiting = new Map<unknown, () => void>();
+  global.setTimeout = (fn: unknown, ...rest: unknown[]) => {
+    const done = beginWork(currentScope());
+    const handle = (globalThis.setTimeout as Timer)(
+      (...args: unknown[]) => {
+        waiting.delete(handle);
+        try {
+          if (typeof fn === "function") fn(...args);
+        } finally {
+          done();
+        }
+      },
+      ...rest,
+    );
+    waiting.set(handle, done);
+    return handle;
+  };
+  global.clearTimeout = (handle: unknown) => {
+    (globalThis.clearTimeout as Timer)(handle);
+    waiting.get(handle)?.();
+    waiting.delete(handle);
+  };
+  // An interval never ends by itself, so it does not hold its call open.
+  global.setInterval = (...args: unknown[]) =>
+    (globalThis.setInterval as Timer)(...args);
+  global.clearInterval = (handle: unknown) =>
+    (globalThis.clearInterval as Timer)(handle);
 }
 
 function installClock(context: vm.Context, host: ContextHost): void {
@@ -149,6 +176,7 @@ function operation(
   }
   return (...args: unknown[]) =>
     new realm.Promise((resolve, reject) => {
+      const done = beginWork(currentScope());
       let pending: Promise<unknown>;
       try {
         pending = Promise.resolve(invoke(args));
@@ -156,8 +184,14 @@ function operation(
         pending = Promise.reject(err);
       }
       pending.then(
-        (value) => resolve(intoRealm(value, realm)),
-        (err) => reject(realmError(err, realm)),
+        (value) => {
+          resolve(intoRealm(value, realm));
+          done();
+        },
+        (err) => {
+          reject(realmError(err, realm));
+          done();
+        },
       );
     });
 }

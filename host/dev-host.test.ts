@@ -84,6 +84,27 @@ describe("call outcome", () => {
     });
   }
 
+  test("work left running by the export still completes the call", async (t) => {
+    // The wrapper is not awaited: the export resolves first, complete() comes later.
+    const host = hostWith(`
+      exports.op = function op() { (async () => { await Tools.System.sleep(20); complete({ via: "host operation" }); })(); };
+      exports.timer = function timer() { setTimeout(() => complete({ via: "timer" }), 20); };
+      exports.cleared = function cleared() { const h = setTimeout(() => complete({ via: "never" }), 20); clearTimeout(h); };
+      exports.logsOnly = async function logsOnly() { console.log("self-test ran"); };`);
+    t.after(() => host.close());
+    assert.deepEqual((await host.call("probe:op")).value, {
+      via: "host operation",
+    });
+    assert.deepEqual((await host.call("probe:timer")).value, { via: "timer" });
+    const started = Date.now();
+    assert.equal((await host.call("probe:cleared")).outcome.kind, "no-result");
+    assert.equal((await host.call("probe:logsOnly")).outcome.kind, "no-result");
+    assert.ok(
+      Date.now() - started < 15,
+      "nothing left to wait for: the call ends at once",
+    );
+  });
+
   test("a call that never settles times out instead of hanging", async (t) => {
     const host = hostWith(`exports.run = () => new Promise(() => {});`);
     t.after(() => host.close());

@@ -358,6 +358,8 @@ export class DevHost {
       completions: 0,
       ended: false,
       onComplete: () => {},
+      pending: 0,
+      onIdle: () => {},
     };
   }
 

@@ -1,6 +1,7 @@
 // Runs one export inside its call scope and settles the outcome by the app's
 // rules: the first complete() argument, else the resolved value, else the
-// rejection, else "ended without result"; "timed-out" when nothing settles.
+// rejection, else "ended without result" once the export has resolved and no
+// host operation or timer of the call is left; "timed-out" when nothing settles.
 import { runInScope, type CallScope } from "./call-scope";
 import type { Outcome } from "./outcome";
 import { errorMessage, intoHost } from "./realm";
@@ -38,13 +39,17 @@ export async function runCall(
     returned.then(
       // A complete() in the same turn still wins over the returned value.
       (value) =>
-        realSetImmediate(() =>
-          settle(
-            value === undefined
-              ? { kind: "no-result" }
-              : { kind: "returned", value: intoHost(value) },
-          ),
-        ),
+        realSetImmediate(() => {
+          if (value !== undefined)
+            return settle({ kind: "returned", value: intoHost(value) });
+          // The export is done, but host operations or timers it left running may still complete.
+          const judge = () =>
+            realSetImmediate(
+              () => scope.pending === 0 && settle({ kind: "no-result" }),
+            );
+          scope.onIdle = judge;
+          judge();
+        }),
       (err) =>
         realSetImmediate(() =>
           settle({ kind: "rejected", error: describeError(err) }),
