@@ -80,6 +80,8 @@ export interface BackendApi {
   builtin(name: string, impl: BuiltinTool): void;
   /** Answers shell commands before the real shell runs them; return undefined to pass a command on. */
   shellResponder(responder: ShellResponder): void;
+  /** Runs when the dev host closes: end the shells, servers and timers the backend started. */
+  onClose(handler: () => void): void;
 }
 
 export interface Backend<S = unknown> {

@@ -88,6 +88,7 @@ export class DevHost {
   private readonly constants = new Map<string, unknown>();
   private readonly builtinTools = new Map<string, BuiltinTool>();
   private readonly responders: ShellResponder[] = [];
+  private readonly closeHandlers: (() => void)[] = [];
   private readonly states = new Map<string, unknown>();
   private readonly random?: () => number;
   private readonly callTimeoutMs: number;
@@ -163,6 +164,7 @@ export class DevHost {
       constant: (path, value) => this.constants.set(path, value),
       builtin: (name, impl) => this.builtinTools.set(name, impl),
       shellResponder: (responder) => this.responders.push(responder),
+      onClose: (handler) => this.closeHandlers.push(handler),
     };
   }
 
@@ -468,6 +470,7 @@ export class DevHost {
     if (this.closed) return;
     this.closed = true;
     this.unwatch();
+    for (const handler of this.closeHandlers.splice(0)) handler();
     closeRoots(this.roots);
   }
 }
