@@ -365,10 +365,25 @@ describe("loading", () => {
     await until(() =>
       standIn.requests.some((r) => r.url === "/api/web/chats/chat-short/theme"),
     );
+    standIn.script({
+      method: "GET",
+      path: "/api/web/chats/chat-free/theme",
+      delayMs: 300,
+    });
     await controller.selectChat("chat-free");
-    await until(() => controller.current.messages[0]?.id === "chat-free-m1");
     await new Promise((resolve) => setTimeout(resolve, 200));
-    assert.equal(controller.current.messages[0]!.id, "chat-free-m1");
+    assert.deepEqual(
+      controller.current.messages,
+      [],
+      "the left chat's page was dropped",
+    );
+    assert.equal(
+      controller.current.isConnecting,
+      true,
+      "the newer load still runs",
+    );
+    await until(() => controller.current.messages[0]?.id === "chat-free-m1");
+    assert.equal(controller.current.isConnecting, false);
     assert.notEqual(controller.current.theme?.theme_mode, "light");
   });
 

@@ -62,6 +62,8 @@ export abstract class ChatSession extends SessionStore {
   protected chatsLoaded = false;
   protected chatsLoading = false;
   private started = false;
+  /** Start-ups and chat loads running; `isConnecting` holds while any does. */
+  private connectingWork = 0;
 
   /** Runs the start-up once when a token is stored. */
   start(): void {
@@ -100,7 +102,28 @@ export abstract class ChatSession extends SessionStore {
     this.chatsLoaded = false;
     this.chatsLoading = false;
     this.skipSelectionLoad = false;
+    this.connectingWork = 0;
     this.state = disconnectedState(this.state);
+  }
+
+  private beginConnecting(): void {
+    this.connectingWork++;
+    this.update((s) => ({
+      isConnecting: true,
+      inputProcessingStage: s.isStreaming
+        ? s.inputProcessingStage
+        : "connecting",
+    }));
+  }
+
+  /** Overlapping loads (a late one for a chat the user left) end the flag only with the last. */
+  private endConnecting(token: string): void {
+    this.connectingWork = Math.max(0, this.connectingWork - 1);
+    if (!this.live(token) || this.connectingWork > 0) return;
+    this.update((s) => ({
+      isConnecting: false,
+      inputProcessingStage: restingStage(s),
+    }));
   }
 
   /** True while the answers of a request made with this token may still be applied. */
@@ -139,7 +162,7 @@ export abstract class ChatSession extends SessionStore {
 
   private async bootstrapClient(token: string): Promise<void> {
     const { api } = this.deps;
-    this.update({ isConnecting: true, inputProcessingStage: "connecting" });
+    this.beginConnecting();
     try {
       const [
         boot,
@@ -169,11 +192,7 @@ export abstract class ChatSession extends SessionStore {
     } catch (error) {
       if (this.live(token)) this.handleActionError(error);
     } finally {
-      if (this.live(token))
-        this.update((s) => ({
-          isConnecting: false,
-          inputProcessingStage: restingStage(s),
-        }));
+      this.endConnecting(token);
     }
   }
 
@@ -252,12 +271,7 @@ export abstract class ChatSession extends SessionStore {
     afterSend = false,
   ): Promise<void> {
     const { api } = this.deps;
-    this.update((s) => ({
-      isConnecting: true,
-      inputProcessingStage: s.isStreaming
-        ? s.inputProcessingStage
-        : "connecting",
-    }));
+    this.beginConnecting();
     try {
       if (mode === "replace") await api.selectChatOnHost(token, chatId);
       const [theme, page, characterSelector, modelSelector, inputSettings] =
@@ -287,11 +301,7 @@ export abstract class ChatSession extends SessionStore {
         error: afterSend ? s.error : undefined,
       }));
     } finally {
-      if (this.live(token))
-        this.update((s) => ({
-          isConnecting: false,
-          inputProcessingStage: restingStage(s),
-        }));
+      this.endConnecting(token);
     }
   }
 
