@@ -11,6 +11,8 @@ import http from "./http";
 import chats from "./chats";
 import memory from "./memory";
 import shell from "./shell";
+import visit from "./visit";
+import terminal from "./terminal";
 
 export const BACKENDS: Backend<any>[] = [
   core,
@@ -22,4 +24,5 @@ export const BACKENDS: Backend<any>[] = [
   chats,
   memory,
   shell,
+  terminal, // real PTY sessions, over the fallback's plain shells
 ];

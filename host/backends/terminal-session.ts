@@ -1,0 +1,333 @@
+// One terminal session: a real interactive bash on a PTY, its screen kept by a
+// headless terminal emulator. Commands run one after another through a
+// SerialQueue; a command past its deadline gets Ctrl-C (its children are
+// killed if they ignore it) and the session stays usable.
+import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import xtermHeadless from "@xterm/headless";
+import { spawn, type IPty } from "node-pty";
+import {
+  commandLine,
+  inputBytes,
+  MarkStream,
+  readyPrintf,
+  resyncLine,
+  type Mark,
+} from "./terminal-frame";
+import { SerialQueue, type Timers } from "./terminal-queue";
+
+const { Terminal } = xtermHeadless;
+
+export interface ExecResult {
+  output: string;
+  /** null for a command withdrawn before it ran. */
+  exitCode: number | null;
+  sessionId: string;
+  timedOut: boolean;
+}
+
+export interface ScreenResult {
+  sessionId: string;
+  rows: number;
+  cols: number;
+  content: string;
+}
+
+export interface TerminalSessionOptions {
+  id: string;
+  cwd: string;
+  env: Record<string, string>;
+  /** Real timers, kept even when a test fakes the global ones. */
+  timers: Timers;
+  /** Called once when the shell has gone (exit, kill or close). */
+  onEnd?: () => void;
+  cols?: number;
+  rows?: number;
+}
+
+/** How long after Ctrl-C a command may take to stop before its processes are killed. */
+export const INTERRUPT_GRACE_MS = 1000;
+/** After the kill, how long before the whole session is given up. */
+const KILL_GRACE_MS = 3000;
+const READY_TIMEOUT_MS = 10000;
+/** Output beyond this keeps its tail, so a runaway command cannot exhaust memory. */
+const MAX_OUTPUT_CHARS = 16 * 1024 * 1024;
+
+interface Running {
+  tokens: Set<string>;
+  started: boolean;
+  output: string;
+  timedOut: boolean;
+  finish(exitCode: number): void;
+  fail(reason: Error): void;
+}
+
+const newToken = () => randomBytes(6).toString("hex");
+
+export class TerminalSession {
+  readonly id: string;
+  private readonly pty: IPty;
+  private readonly screen: InstanceType<typeof Terminal>;
+  private readonly marks = new MarkStream();
+  private readonly queue: SerialQueue;
+  private readonly timers: Timers;
+  private running?: Running;
+  private alive = true;
+  readonly ready: Promise<void>;
+  private onReady?: (token: string) => void;
+  private readonly ended: Promise<void>;
+
+  constructor(private readonly options: TerminalSessionOptions) {
+    this.id = options.id;
+    this.timers = options.timers;
+    this.queue = new SerialQueue(options.timers);
+    const cols = options.cols ?? 80;
+    const rows = options.rows ?? 24;
+    this.screen = new Terminal({
+      cols,
+      rows,
+      scrollback: 0,
+      convertEol: true,
+      allowProposedApi: true,
+    });
+    const readyToken = newToken();
+    // stty runs before bash reads anything, so nothing typed is ever echoed.
+    this.pty = spawn(
+      "/bin/sh",
+      [
+        "-c",
+        `stty -echo -onlcr 2>/dev/null; ${readyPrintf(readyToken)}; exec bash --norc --noprofile --noediting -i`,
+      ],
+      {
+        name: "xterm-256color",
+        cols,
+        rows,
+        cwd: options.cwd,
+        env: {
+          ...options.env,
+          TERM: "xterm-256color",
+          PS1: "",
+          PS2: "",
+          PROMPT_COMMAND: "",
+          HISTFILE: "/dev/null",
+        },
+      },
+    );
+    this.ready = new Promise<void>((resolve, reject) => {
+      const timer = this.timers.setTimeout(() => {
+        reject(new Error(`terminal session ${this.id} did not start`));
+        this.kill();
+      }, READY_TIMEOUT_MS);
+      this.onReady = (token) => {
+        if (token !== readyToken) return;
+        this.timers.clearTimeout(timer);
+        this.onReady = undefined;
+        resolve();
+      };
+    });
+    this.ready.catch(() => {});
+    this.pty.onData((data) => this.receive(data));
+    this.ended = new Promise((resolve) =>
+      this.pty.onExit(({ exitCode }) => {
+        this.end(`terminal session ${this.id} ended (exit code ${exitCode})`);
+        resolve();
+      }),
+    );
+  }
+
+  get isAlive(): boolean {
+    return this.alive;
+  }
+
+  /** Runs one command after those before it; `timeoutMs` counts from this call. */
+  exec(command: string, timeoutMs?: number): Promise<ExecResult> {
+    if (!this.alive)
+      return Promise.reject(new Error(`terminal session ${this.id} has ended`));
+    return this.queue.push<ExecResult>(timeoutMs, {
+      start: (remaining) => this.run(command, remaining),
+      expired: () => ({
+        output: "",
+        exitCode: null,
+        sessionId: this.id,
+        timedOut: true,
+      }),
+    });
+  }
+
+  /** Writes keys straight to the terminal, for a program that is reading them. */
+  input(input: unknown, control: unknown): { value: string; bytes: number } {
+    this.assertAlive();
+    const bytes = inputBytes(input, control);
+    this.pty.write(bytes);
+    return { value: "OK", bytes: Buffer.byteLength(bytes) };
+  }
+
+  /** The visible screen, one text line per row, trailing blanks trimmed. */
+  async screenText(): Promise<ScreenResult> {
+    this.assertAlive();
+    // write() is asynchronous in the emulator: an empty write resolves after what came before.
+    await new Promise<void>((resolve) => this.screen.write("", resolve));
+    const buffer = this.screen.buffer.active;
+    const lines: string[] = [];
+    for (let y = 0; y < this.screen.rows; y++) {
+      lines.push(
+        buffer.getLine(buffer.viewportY + y)?.translateToString(true) ?? "",
+      );
+    }
+    while (lines.length > 0 && lines[lines.length - 1] === "") lines.pop();
+    return {
+      sessionId: this.id,
+      rows: this.screen.rows,
+      cols: this.screen.cols,
+      content: lines.join("\n"),
+    };
+  }
+
+  /** Ends the shell and every waiting command; resolves once it is gone. */
+  async close(): Promise<void> {
+    if (this.alive) this.kill();
+    await this.ended;
+  }
+
+  private assertAlive(): void {
+    if (!this.alive) throw new Error(`terminal session ${this.id} has ended`);
+  }
+
+  private run(command: string, remaining?: number): Promise<ExecResult> {
+    return new Promise<ExecResult>((resolve, reject) => {
+      if (!this.alive) {
+        reject(new Error(`terminal session ${this.id} has ended`));
+        return;
+      }
+      const token = newToken();
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const job: Running = {
+        tokens: new Set([token]),
+        started: false,
+        output: "",
+        timedOut: false,
+        finish: (exitCode) => {
+          timers.forEach((t) => this.timers.clearTimeout(t));
+          this.running = undefined;
+          resolve({
+            output: job.output,
+            exitCode,
+            sessionId: this.id,
+            timedOut: job.timedOut,
+          });
+        },
+        fail: (err) => {
+          timers.forEach((t) => this.timers.clearTimeout(t));
+          this.running = undefined;
+          reject(err);
+        },
+      };
+      this.running = job;
+      this.pty.write(commandLine(command, token));
+      if (remaining !== undefined) {
+        timers.push(
+          this.timers.setTimeout(() => this.interrupt(job, timers), remaining),
+        );
+      }
+    });
+  }
+
+  /** Ctrl-C, then a fresh end mark; if nothing answers, kill the command's processes. */
+  private interrupt(
+    job: Running,
+    timers: ReturnType<typeof setTimeout>[],
+  ): void {
+    if (this.running !== job) return;
+    job.timedOut = true;
+    const resync = () => {
+      const token = newToken();
+      job.tokens.add(token);
+      this.pty.write(resyncLine(token));
+    };
+    this.pty.write("\x03");
+    resync();
+    timers.push(
+      this.timers.setTimeout(() => {
+        if (this.running !== job) return;
+        this.killChildren();
+        resync();
+        timers.push(
+          this.timers.setTimeout(() => {
+            if (this.running === job) this.kill();
+          }, KILL_GRACE_MS),
+        );
+      }, INTERRUPT_GRACE_MS),
+    );
+  }
+
+  private receive(data: string): void {
+    if (!this.alive) return;
+    this.screen.write(data);
+    for (const piece of this.marks.push(data)) {
+      if ("mark" in piece) this.onMark(piece.mark);
+      else if (this.running?.started) this.capture(this.running, piece.text);
+    }
+  }
+
+  private capture(job: Running, text: string): void {
+    job.output += text;
+    if (job.output.length > MAX_OUTPUT_CHARS)
+      job.output = job.output.slice(job.output.length - MAX_OUTPUT_CHARS);
+  }
+
+  private onMark(mark: Mark): void {
+    if (mark.kind === "ready") {
+      this.onReady?.(mark.token);
+      return;
+    }
+    const job = this.running;
+    // Marks of earlier commands (a late end after Ctrl-C) are stale: drop them.
+    if (!job || !job.tokens.has(mark.token)) return;
+    if (mark.kind === "start") job.started = true;
+    else job.finish(mark.exitCode);
+  }
+
+  /** Kills the process groups of the shell's children (job control puts each job in its own). */
+  private killChildren(): void {
+    let children: string[] = [];
+    try {
+      children = readFileSync(
+        `/proc/${this.pty.pid}/task/${this.pty.pid}/children`,
+        "utf8",
+      )
+        .trim()
+        .split(/\s+/)
+        .filter(Boolean);
+    } catch {
+      return;
+    }
+    for (const child of children.map(Number)) {
+      for (const target of [-child, child]) {
+        try {
+          process.kill(target, "SIGKILL");
+        } catch {
+          // Gone already, or not a group leader.
+        }
+      }
+    }
+  }
+
+  private kill(): void {
+    this.killChildren();
+    try {
+      this.pty.kill("SIGKILL");
+    } catch {
+      // Gone already.
+    }
+  }
+
+  private end(reason: string): void {
+    if (!this.alive) return;
+    this.alive = false;
+    const error = new Error(reason);
+    this.running?.fail(error);
+    this.queue.abort(error);
+    this.screen.dispose();
+    this.options.onEnd?.();
+  }
+}
