@@ -7,7 +7,7 @@ import type { OpImpl, PackageInfo } from "./backend";
 import { beginWork, currentScope, type LogLine } from "./call-scope";
 import type { Clock } from "./clock";
 import type { PackageMetadata } from "./descriptor";
-import { intoRealm, realmError, type Realm } from "./realm";
+import { intoRealm, promiseOf, realmError, type Realm } from "./realm";
 
 export interface OpDefinition {
   impl: OpImpl;
@@ -177,13 +177,7 @@ function operation(
   return (...args: unknown[]) =>
     new realm.Promise((resolve, reject) => {
       const done = beginWork(currentScope());
-      let pending: Promise<unknown>;
-      try {
-        pending = Promise.resolve(invoke(args));
-      } catch (err) {
-        pending = Promise.reject(err);
-      }
-      pending.then(
+      promiseOf(() => invoke(args)).then(
         (value) => {
           resolve(intoRealm(value, realm));
           done();

@@ -69,3 +69,12 @@ export function realmError(err: unknown, realm: Realm): Error {
   if (typeof code === "string") (made as Error & { code?: string }).code = code;
   return made;
 }
+
+/** Runs `fn` and gives its result as a promise; a synchronous throw becomes a rejection. */
+export function promiseOf(fn: () => unknown): Promise<unknown> {
+  try {
+    return Promise.resolve(fn());
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}

@@ -4,7 +4,7 @@
 // host operation or timer of the call is left; "timed-out" when nothing settles.
 import { runInScope, type CallScope } from "./call-scope";
 import type { Outcome } from "./outcome";
-import { errorMessage, intoHost } from "./realm";
+import { errorMessage, intoHost, promiseOf } from "./realm";
 
 // Real timers, kept even when a test fakes the global ones.
 const realSetTimeout = globalThis.setTimeout;
@@ -30,13 +30,7 @@ export async function runCall(
       : undefined;
 
   runInScope(scope, () => {
-    let returned: PromiseLike<unknown>;
-    try {
-      returned = Promise.resolve(fn(params));
-    } catch (err) {
-      returned = Promise.reject(err);
-    }
-    returned.then(
+    promiseOf(() => fn(params)).then(
       // A complete() in the same turn still wins over the returned value.
       (value) =>
         realSetImmediate(() => {
