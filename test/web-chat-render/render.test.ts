@@ -68,7 +68,7 @@ describe("a reply of every block kind", () => {
       thinking: 1,
       groups: 1,
       // the finished group is closed, so its four rows are not drawn
-      callRows: 2,
+      callRows: 4,
       resultRows: 1,
       diffRows: 1,
       search: 1,
@@ -184,6 +184,35 @@ describe("a reply of every block kind", () => {
     await dialog.locator(".structured-param-card").waitFor();
     await page.mouse.click(5, 5);
     assert.equal(await dialog.count(), 0, "the backdrop dismisses");
+  });
+
+  test("plain params show numbered lines without a toggle; an unknown param form shows raw", async () => {
+    await page
+      .getByRole("button", {
+        name: "工具调用: run_command，调用参数: echo hello     ls -la",
+      })
+      .click();
+    const lines = page.getByRole("dialog", { name: "run_command 调用参数" });
+    assert.deepEqual(
+      await lines.locator(".structured-code-text").allInnerTexts(),
+      ["echo hello", " ls -la"],
+    );
+    assert.deepEqual(
+      await lines.locator(".structured-code-gutter").allInnerTexts(),
+      ["1", "2"],
+    );
+    assert.equal(
+      await lines.getByRole("button", { name: "切换到原始视图" }).count(),
+      0,
+    );
+    await lines.getByRole("button", { name: "关闭" }).click();
+    await page.getByRole("button", { name: /^工具调用: web_search，/ }).click();
+    const raw = page.getByRole("dialog", { name: "web_search 调用参数" });
+    assert.equal(
+      await raw.locator(".structured-param-fallback").innerText(),
+      '<param name="query" type="text">museum hours</param>',
+    );
+    await raw.getByRole("button", { name: "关闭" }).click();
   });
 
   test("result rows: modal, separate copy button, failure state", async () => {

@@ -103,6 +103,10 @@ export const everyBlockReply: WebChatMessage = {
     el("tool_result", DIFF_RESULT, {
       attrs: { name: "edit_file", status: "success" },
     }),
+    el("tool", "echo hello\n    ls -la", { attrs: { name: "run_command" } }),
+    el("tool", '<param name="query" type="text">museum hours</param>', {
+      attrs: { name: "web_search" },
+    }),
     el("tool", "", { attrs: { name: "list_apps" } }),
     el("tool_result", "<content></content>", {
       attrs: { name: "list_apps", status: "success" },
