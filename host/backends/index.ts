@@ -25,4 +25,5 @@ export const BACKENDS: Backend<any>[] = [
   memory,
   shell,
   terminal, // real PTY sessions, over the fallback's plain shells
+  visit, // page visits: real GET, HTML to text and numbered links
 ];
