@@ -7,7 +7,13 @@ import type { OpImpl, PackageInfo } from "./backend";
 import { beginWork, currentScope, type LogLine } from "./call-scope";
 import type { Clock } from "./clock";
 import type { PackageMetadata } from "./descriptor";
-import { intoRealm, promiseOf, realmError, type Realm } from "./realm";
+import {
+  errorMessage,
+  intoRealm,
+  promiseOf,
+  realmError,
+  type Realm,
+} from "./realm";
 
 export interface OpDefinition {
   impl: OpImpl;
@@ -27,6 +33,8 @@ export interface ContextHost {
     pkg: PackageInfo,
   ): { overridden: true; value: unknown } | { overridden: false };
   log(line: LogLine): void;
+  /** Records a fault of package code that no caller can see, such as a throwing timer callback. */
+  fault(text: string): void;
 }
 
 export interface PackageContext {
@@ -50,7 +58,11 @@ export function createPackageContext(
   ) as Realm;
   const pkg: PackageInfo = { name, realm, metadata };
 
-  installTimers(global);
+  installTimers(global, (err) =>
+    host.fault(
+      `uncaught error in a timer of package ${name}: ${errorMessage(err)}`,
+    ),
+  );
 
   const console = new realm.Object() as Record<string, unknown>;
   for (const level of LEVELS) {
@@ -85,19 +97,27 @@ export function createPackageContext(
  * timers reach package code; a pending timeout counts as work of the call that
  * set it, so the call is not judged over while the timer is still to run.
  */
-function installTimers(global: Record<string, any>): void {
+function installTimers(
+  global: Record<string, any>,
+  onError: (err: unknown) => void,
+): void {
   type Timer = (...args: unknown[]) => unknown;
   const waiting = new Map<unknown, () => void>();
+  // The engine logs a throwing callback; in Node it would end the process.
+  const guarded = (fn: unknown, args: unknown[]) => {
+    try {
+      if (typeof fn === "function") fn(...args);
+    } catch (err) {
+      onError(err);
+    }
+  };
   global.setTimeout = (fn: unknown, ...rest: unknown[]) => {
     const done = beginWork(currentScope());
     const handle = (globalThis.setTimeout as Timer)(
       (...args: unknown[]) => {
         waiting.delete(handle);
-        try {
-          if (typeof fn === "function") fn(...args);
-        } finally {
-          done();
-        }
+        guarded(fn, args);
+        done();
       },
       ...rest,
     );
@@ -110,8 +130,11 @@ function installTimers(global: Record<string, any>): void {
     waiting.delete(handle);
   };
   // An interval never ends by itself, so it does not hold its call open.
-  global.setInterval = (...args: unknown[]) =>
-    (globalThis.setInterval as Timer)(...args);
+  global.setInterval = (fn: unknown, ...rest: unknown[]) =>
+    (globalThis.setInterval as Timer)(
+      (...args: unknown[]) => guarded(fn, args),
+      ...rest,
+    );
   global.clearInterval = (handle: unknown) =>
     (globalThis.clearInterval as Timer)(handle);
 }

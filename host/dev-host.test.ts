@@ -383,6 +383,18 @@ describe("package context", () => {
     });
   });
 
+  test("a throwing timer callback is a recorded fault, not a crash", async (t) => {
+    const host = hostWith(
+      `exports.run = function run() { setTimeout(() => { throw new Error("tick"); }, 1); setTimeout(() => complete({ after: true }), 10); };`,
+    );
+    t.after(() => host.close());
+    const result = await host.call("probe:run");
+    assert.deepEqual(result.value, { after: true });
+    assert.deepEqual(result.faults, [
+      "uncaught error in a timer of package probe: tick",
+    ]);
+  });
+
   test("a broken package is a load error and the others still load", async (t) => {
     const host = new DevHost({ libsDir: null });
     t.after(() => host.close());

@@ -284,6 +284,7 @@ export class DevHost {
         this.logs.push(line);
         currentScope()?.logs.push(line);
       },
+      fault: (text) => this.fault(currentScope(), text),
     });
     if (this.options.callerCardId === undefined)
       delete ctx.global.getCallerCardId;
