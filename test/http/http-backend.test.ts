@@ -362,6 +362,29 @@ describe("multipart_request", () => {
     );
   });
 
+  test("the same fields given as objects and a list (the upload shape) are accepted", async () => {
+    writeFileSync(join(host.roots.android, "sdcard", "note.txt"), "hello");
+    api.on("POST", "/up", { json: { ok: true } });
+    await host.builtin("multipart_request")!(
+      {
+        url: "https://api.example.com/up",
+        headers: { "X-Key": "k" },
+        form_data: { album: "a b" },
+        files: [{ field_name: "doc", file_path: "/sdcard/note.txt" }],
+      },
+      {},
+    );
+    assert.equal(api.last!.method, "POST");
+    assert.equal(api.last!.headers["x-key"], "k");
+    assert.deepEqual(
+      api.last!.parts!.map((p) => [p.name, p.filename, p.type, p.value]),
+      [
+        ["album", undefined, undefined, "a b"],
+        ["doc", "note.txt", "application/octet-stream", "hello"],
+      ],
+    );
+  });
+
   test("a file outside the android root is refused", async () => {
     await assert.rejects(
       host.builtin("multipart_request")!(
