@@ -14,6 +14,7 @@ import {
 import { broadcastOperation, intentOperation } from "./android/intents";
 import { answerAndroidCommand } from "./android/responder";
 import { createNativeCrypto, type NativeCryptoOptions } from "./native-crypto";
+import { guarded } from "./policy";
 import { runShell } from "./shell";
 
 export interface DeviceSeed extends DeviceStateSeed {
@@ -59,11 +60,17 @@ export default defineBackend<DeviceBackendState>({
         },
       }),
     );
-    api.define("Tools.System.intent", (payload: unknown) =>
-      intentOperation(state(), payload),
+    api.define(
+      "Tools.System.intent",
+      guarded(host, "Tools.System.intent", (payload: unknown) =>
+        intentOperation(state(), payload),
+      ),
     );
-    api.define("Tools.System.sendBroadcast", (payload: unknown) =>
-      broadcastOperation(state(), payload),
+    api.define(
+      "Tools.System.sendBroadcast",
+      guarded(host, "Tools.System.sendBroadcast", (payload: unknown) =>
+        broadcastOperation(state(), payload),
+      ),
     );
 
     const crypto = (

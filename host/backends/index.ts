@@ -13,6 +13,11 @@ import memory from "./memory";
 import shell from "./shell";
 import visit from "./visit";
 import terminal from "./terminal";
+import policy from "./policy";
+import settings from "./settings";
+import apps from "./apps";
+import readings from "./device-readings";
+import bluetooth from "./bluetooth";
 
 export const BACKENDS: Backend<any>[] = [
   core,
@@ -25,5 +30,10 @@ export const BACKENDS: Backend<any>[] = [
   memory,
   shell,
   terminal, // real PTY sessions, over the fallback's plain shells
+  policy, // consent for operations the app asks the user about
+  settings,
+  apps,
+  readings,
+  bluetooth,
   visit, // page visits: real GET, HTML to text and numbered links
 ];

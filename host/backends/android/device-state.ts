@@ -7,6 +7,8 @@ export type SettingsNamespace = "system" | "secure" | "global";
 
 export interface DevicePackage {
   name: string;
+  /** The app's display name in listings; the package name when absent. */
+  label?: string;
   /** Preinstalled: listed by `pm list packages -s`, left out by `-3`. */
   system: boolean;
   versionCode: number;
@@ -25,7 +27,7 @@ export interface DevicePackage {
 export type ContentRow = Record<string, string>;
 
 export interface SentIntent {
-  via: "intent" | "sendBroadcast" | "am";
+  via: "intent" | "sendBroadcast" | "am" | "startApp";
   type: "activity" | "broadcast" | "service";
   action?: string;
   uri?: string;
