@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, mock, test } from "node:test";
 import { DevHost, type DevHostOptions } from "./dev-host";
@@ -381,6 +383,62 @@ describe("package context", () => {
       value: 1,
       faults: ["unhandled rejection in package code: late"],
     });
+  });
+
+  test("libraries run first, in order, in the package's own scope", async (t) => {
+    const libs = mkdtempSync(join(tmpdir(), "velmora-libs-"));
+    t.after(() => rmSync(libs, { recursive: true, force: true }));
+    for (const [file, name] of [
+      ["OkHttp3.js", "OkHttp"],
+      ["AndroidUtils.js", "Intent"],
+      ["CryptoJS.js", "CryptoJS"],
+    ]) {
+      writeFileSync(
+        join(libs, file),
+        `globalThis.order = (globalThis.order || []).concat("${name}"); globalThis.${name} = { from: "${file}" };`,
+      );
+    }
+    const host = new DevHost({ libsDir: libs });
+    t.after(() => host.close());
+    host.loadScript(
+      script(
+        "a",
+        `exports.run = async () => [order, OkHttp.from, typeof require];`,
+      ),
+      "a.js",
+    );
+    host.loadScript(
+      script(
+        "b",
+        `globalThis.order.push("b's own"); exports.run = async () => order;`,
+      ),
+      "b.js",
+    );
+    assert.deepEqual((await host.call("a:run")).value, [
+      ["OkHttp", "Intent", "CryptoJS"],
+      "OkHttp3.js",
+      "undefined",
+    ]);
+    // Each package has its own global scope.
+    assert.deepEqual((await host.call("b:run")).value, [
+      "OkHttp",
+      "Intent",
+      "CryptoJS",
+      "b's own",
+    ]);
+    const again = (await host.call("a:run")).value as unknown[];
+    assert.deepEqual(again[0], ["OkHttp", "Intent", "CryptoJS"]);
+  });
+
+  test("operations at load time are recorded with the package and no tool", async (t) => {
+    const host = hostWith(
+      `const DRAW = getPluginConfigDir("draw"); exports.run = async () => (await Tools.Files.mkdir(DRAW + "/minimax_draw/draws", true)).successful;`,
+    );
+    t.after(() => host.close());
+    assert.deepEqual(host.package("probe").loadScope.calls, [
+      { op: "getPluginConfigDir", args: ["draw"], package: "probe", tool: "" },
+    ]);
+    assert.equal((await host.call("probe:run")).value, true);
   });
 
   test("a throwing timer callback is a recorded fault, not a crash", async (t) => {
