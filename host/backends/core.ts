@@ -1,8 +1,9 @@
 // The calling context a package reads synchronously, the scratch folders, and
 // the engine's wait.
+import { mkdirSync } from "node:fs";
 import { defineBackend } from "../backend";
 import { activeStateId } from "../descriptor";
-import { CLEAN_ON_EXIT_PATH, PLUGIN_CONFIG_PATH } from "../roots";
+import { androidPath, CLEAN_ON_EXIT_PATH, PLUGIN_CONFIG_PATH } from "../roots";
 
 export default defineBackend({
   name: "core",
@@ -45,9 +46,14 @@ export default defineBackend({
       },
       sync,
     );
+    // The app hands out a folder that exists, as on the phone.
     api.define(
       "getPluginConfigDir",
-      (name: unknown) => `${PLUGIN_CONFIG_PATH}/${String(name)}`,
+      (name: unknown) => {
+        const dir = `${PLUGIN_CONFIG_PATH}/${String(name)}`;
+        mkdirSync(androidPath(host.roots, dir), { recursive: true });
+        return dir;
+      },
       sync,
     );
     api.constant("VELMORA_CLEAN_ON_EXIT_DIR", CLEAN_ON_EXIT_PATH);
