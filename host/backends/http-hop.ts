@@ -3,9 +3,13 @@
 import {
   Agent as HttpAgent,
   request as httpRequest,
+  type ClientRequest,
   type IncomingMessage,
+  type RequestOptions,
 } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
+import type { Socket } from "node:net";
+import { TextDecoder } from "node:util";
 import type { RoutingTable } from "../routing";
 import type { HttpRequestSpec } from "./http-client";
 import {
@@ -40,6 +44,8 @@ export function safeUrl(url: URL | string): string {
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 
+type Timer = ReturnType<typeof setTimeout>;
+
 export function sendOnce(
   url: URL,
   method: string,
@@ -48,129 +54,177 @@ export function sendOnce(
   spec: HttpRequestSpec,
   routing: RoutingTable,
 ): Promise<HopResult> {
-  return new Promise((resolve, reject) => {
-    const route = routing.resolve(url);
-    const protocol = route?.protocol ?? url.protocol;
-    const secure = protocol === "https:";
-    const outgoing: Record<string, string | number> = {};
-    // The logical host goes out even when a route leads to a stand-in.
-    if (findHeader(headers, "host") === undefined) outgoing.Host = url.host;
-    // A multipart body's own type carries its boundary, so it replaces the caller's.
-    const ownType = body?.contentType?.startsWith("multipart/") === true;
-    for (const [name, value] of ownType
-      ? withoutHeaders(headers, ["content-type"])
-      : headers)
-      outgoing[name] = value;
-    if (body) {
-      if (
-        body.contentType &&
-        (ownType || findHeader(headers, "content-type") === undefined)
-      ) {
-        outgoing["Content-Type"] = body.contentType;
-      }
-      outgoing["Content-Length"] = body.bytes.length;
+  const route = routing.resolve(url);
+  const secure = (route?.protocol ?? url.protocol) === "https:";
+  const options = {
+    host: route?.host ?? url.hostname.replace(/^\[|\]$/g, ""),
+    port: route?.port ?? (url.port ? Number(url.port) : secure ? 443 : 80),
+    path: `${url.pathname}${url.search}`,
+    method,
+    headers: outgoingHeaders(url, headers, body),
+    setHost: false,
+    agent: secure ? httpsAgent : httpAgent,
+    ...(secure
+      ? {
+          rejectUnauthorized: !spec.ignoreSsl,
+          servername: route ? undefined : sniName(url),
+        }
+      : {}),
+  };
+  return new Promise((resolve, reject) =>
+    new Hop(url, spec, resolve, reject).start(secure, options, body),
+  );
+}
+
+function outgoingHeaders(
+  url: URL,
+  headers: HeaderList,
+  body: EncodedBody | undefined,
+): Record<string, string | number> {
+  const outgoing: Record<string, string | number> = {};
+  // The logical host goes out even when a route leads to a stand-in.
+  if (findHeader(headers, "host") === undefined) outgoing.Host = url.host;
+  // A multipart body's own type carries its boundary, so it replaces the caller's.
+  const ownType = body?.contentType?.startsWith("multipart/") === true;
+  for (const [name, value] of ownType
+    ? withoutHeaders(headers, ["content-type"])
+    : headers)
+    outgoing[name] = value;
+  if (body) {
+    if (
+      body.contentType &&
+      (ownType || findHeader(headers, "content-type") === undefined)
+    ) {
+      outgoing["Content-Type"] = body.contentType;
     }
-    const options = {
-      host: route?.host ?? url.hostname.replace(/^\[|\]$/g, ""),
-      port: route?.port ?? (url.port ? Number(url.port) : secure ? 443 : 80),
-      path: `${url.pathname}${url.search}`,
-      method,
-      headers: outgoing,
-      setHost: false,
-      agent: secure ? httpsAgent : httpAgent,
-      ...(secure
-        ? {
-            rejectUnauthorized: !spec.ignoreSsl,
-            servername: route ? undefined : sniName(url),
-          }
-        : {}),
-    };
-    // Built only for an error message.
-    const where = () => safeUrl(url);
-    const timedOut = (what: string, ms: number) => () =>
-      fail(new Error(`${what} ${where()} timed out after ${ms / 1000} s`));
-    // One deadline: the connect time for a new socket, then the read time, renewed by every piece of the answer.
-    let deadline: ReturnType<typeof setTimeout> | undefined;
-    let writeDeadline: ReturnType<typeof setTimeout> | undefined;
-    let settled = false;
-    const stopTimers = () => {
-      if (deadline) realClearTimeout(deadline);
-      if (writeDeadline) realClearTimeout(writeDeadline);
-    };
-    const fail = (err: Error) => {
-      if (settled) return;
-      settled = true;
-      stopTimers();
-      req.destroy();
-      reject(err);
-    };
+    outgoing["Content-Length"] = body.bytes.length;
+  }
+  return outgoing;
+}
 
-    const req = (secure ? httpsRequest : httpRequest)(
-      options,
-      (res: IncomingMessage) => {
-        const chunks: Buffer[] = [];
-        // A redirect about to be followed is not the answer: stream only the real one.
-        const followed =
-          spec.followRedirects && REDIRECTS.has(res.statusCode ?? 0);
-        const onChunk = followed ? undefined : spec.onChunk;
-        const decoder = onChunk ? new TextDecoder() : undefined;
-        res.on("data", (chunk: Buffer) => {
-          deadline?.refresh();
-          chunks.push(chunk);
-          if (onChunk && decoder)
-            onChunk(decoder.decode(chunk, { stream: true }));
-        });
-        const brokeOff = () =>
-          fail(new Error(`Response from ${where()} broke off before its end`));
-        res.on("error", brokeOff);
-        res.on("aborted", brokeOff);
-        res.on("end", () => {
-          if (res.complete === false) return brokeOff();
-          if (settled) return;
-          settled = true;
-          stopTimers();
-          resolve({
-            status: res.statusCode ?? 0,
-            statusMessage: res.statusMessage ?? "",
-            rawHeaders: res.rawHeaders,
-            bytes: Buffer.concat(chunks),
-          });
-        });
-      },
-    );
-    req.on("error", (err) =>
-      fail(new Error(`Request to ${where()} failed: ${err.message}`)),
-    );
-    req.on("socket", (socket) => {
-      if (settled) return;
-      const connected = () => {
-        if (deadline) realClearTimeout(deadline);
-        if (settled) return;
-        deadline = realSetTimeout(
-          timedOut("Read from", spec.readTimeoutMs),
-          spec.readTimeoutMs,
-        );
-      };
-      if (socket.connecting) {
-        deadline = realSetTimeout(
-          timedOut("Connection to", spec.connectTimeoutMs),
-          spec.connectTimeoutMs,
-        );
-        socket.once(secure ? "secureConnect" : "connect", connected);
-      } else connected();
-    });
+/**
+ * One request in flight with its deadlines: the connect time for a new
+ * socket, then the read time, renewed by every piece of the answer, and the
+ * write time while a body goes out. A class, so that no closures are made
+ * per request.
+ */
+class Hop {
+  private deadline: Timer | undefined;
+  private writeDeadline: Timer | undefined;
+  private settled = false;
+  private req!: ClientRequest;
+  private readonly chunks: Buffer[] = [];
+  private onChunk: ((text: string) => void) | undefined;
+  private decoder: TextDecoder | undefined;
 
+  constructor(
+    private readonly url: URL,
+    private readonly spec: HttpRequestSpec,
+    private readonly resolve: (result: HopResult) => void,
+    private readonly reject: (err: Error) => void,
+  ) {}
+
+  start(
+    secure: boolean,
+    options: RequestOptions,
+    body: EncodedBody | undefined,
+  ): void {
+    this.req = (secure ? httpsRequest : httpRequest)(options, (res) =>
+      this.onResponse(res),
+    );
+    this.req.on("error", (err) =>
+      this.fail(`Request to ${this.where()} failed: ${err.message}`),
+    );
+    this.req.on("socket", (socket) => this.onSocket(socket, secure));
     if (body) {
-      const ms = spec.writeTimeoutMs + spec.connectTimeoutMs;
-      writeDeadline = realSetTimeout(
-        timedOut("Sending the body to", spec.writeTimeoutMs),
-        ms,
+      this.writeDeadline = realSetTimeout(
+        () => this.timedOut("Sending the body to", this.spec.writeTimeoutMs),
+        this.spec.writeTimeoutMs + this.spec.connectTimeoutMs,
       );
-      req.end(body.bytes, () => realClearTimeout(writeDeadline));
+      this.req.end(body.bytes, () => realClearTimeout(this.writeDeadline));
     } else {
-      req.end();
+      this.req.end();
     }
-  });
+  }
+
+  private onSocket(socket: Socket, secure: boolean): void {
+    if (this.settled) return;
+    if (!socket.connecting) return this.startReading();
+    this.deadline = realSetTimeout(
+      () => this.timedOut("Connection to", this.spec.connectTimeoutMs),
+      this.spec.connectTimeoutMs,
+    );
+    socket.once(secure ? "secureConnect" : "connect", () =>
+      this.startReading(),
+    );
+  }
+
+  private startReading(): void {
+    if (this.deadline) realClearTimeout(this.deadline);
+    if (this.settled) return;
+    this.deadline = realSetTimeout(
+      () => this.timedOut("Read from", this.spec.readTimeoutMs),
+      this.spec.readTimeoutMs,
+    );
+  }
+
+  private onResponse(res: IncomingMessage): void {
+    // A redirect about to be followed is not the answer: stream only the real one.
+    const followed =
+      this.spec.followRedirects && REDIRECTS.has(res.statusCode ?? 0);
+    this.onChunk = followed ? undefined : this.spec.onChunk;
+    if (this.onChunk) this.decoder = new TextDecoder();
+    res.on("data", (chunk: Buffer) => this.onData(chunk));
+    res.on("error", () => this.brokeOff());
+    res.on("aborted", () => this.brokeOff());
+    res.on("end", () => this.onEnd(res));
+  }
+
+  private onData(chunk: Buffer): void {
+    this.deadline?.refresh();
+    this.chunks.push(chunk);
+    if (this.onChunk && this.decoder)
+      this.onChunk(this.decoder.decode(chunk, { stream: true }));
+  }
+
+  private onEnd(res: IncomingMessage): void {
+    if (res.complete === false) return this.brokeOff();
+    if (this.settled) return;
+    this.settled = true;
+    this.stopTimers();
+    this.resolve({
+      status: res.statusCode ?? 0,
+      statusMessage: res.statusMessage ?? "",
+      rawHeaders: res.rawHeaders,
+      bytes: Buffer.concat(this.chunks),
+    });
+  }
+
+  private brokeOff(): void {
+    this.fail(`Response from ${this.where()} broke off before its end`);
+  }
+
+  private timedOut(what: string, ms: number): void {
+    this.fail(`${what} ${this.where()} timed out after ${ms / 1000} s`);
+  }
+
+  /** The address for an error message, built only when one is needed. */
+  private where(): string {
+    return safeUrl(this.url);
+  }
+
+  private fail(message: string): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.stopTimers();
+    this.req.destroy();
+    this.reject(new Error(message));
+  }
+
+  private stopTimers(): void {
+    if (this.deadline) realClearTimeout(this.deadline);
+    if (this.writeDeadline) realClearTimeout(this.writeDeadline);
+  }
 }
 
 /** SNI takes a name, never an IP address. */

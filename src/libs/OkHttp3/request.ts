@@ -88,13 +88,15 @@ export class RequestBuilder implements OkHttpRequestBuilder {
         .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
         .join("&");
     }
+    const client = this.client;
     const request: OkHttpRequest = {
       url: this._url,
       method: this._method,
       headers: { ...this._headers },
       bodyType: this._bodyType,
-      execute: (options?: HttpRequestOptions) =>
-        this.client.execute(request, options),
+      execute(options?: HttpRequestOptions) {
+        return client.execute(request, options);
+      },
     };
     if (body !== undefined) request.body = body;
 
