@@ -154,9 +154,256 @@ describe("template folders", () => {
         assert.equal(android, "");
         assert.match(
           readFileSync(join(TEMPLATES, "android/README.md"), "utf8"),
-          /Missing from this template/,
+          /本模板缺少的部分/,
         );
       }
+    }
+  });
+});
+
+// Settings that a build or the host relies on, as the files must spell them.
+const SETTINGS: [file: string, texts: string[]][] = [
+  [
+    "android/app/build.gradle.kts",
+    [
+      'namespace = "com.java.myapplication"',
+      'applicationId = "com.java.myapplication"',
+      "compileSdk = 35",
+      "minSdk = 24",
+      "targetSdk = 35",
+      "versionCode = 1",
+      'versionName = "1.0"',
+      "JavaVersion.VERSION_17",
+      "isMinifyEnabled = false",
+      '"proguard-android-optimize.txt"',
+      '"/META-INF/{AL2.0,LGPL2.1}"',
+      '"linux-aarch64"',
+      "compose = true",
+    ],
+  ],
+  [
+    "android/gradle/libs.versions.toml",
+    [
+      'agp = "9.0.0"',
+      'kotlin = "2.3.10"',
+      'composeBom = "2026.01.01"',
+      'coreKtx = "1.10.1"',
+      'lifecycleRuntimeKtx = "2.6.1"',
+      'activityCompose = "1.8.0"',
+      'junit = "4.13.2"',
+      'junitVersion = "1.1.5"',
+      'espressoCore = "3.5.1"',
+      'id = "com.android.application"',
+      'id = "org.jetbrains.kotlin.plugin.compose"',
+    ],
+  ],
+  [
+    "android/settings.gradle.kts",
+    [
+      'rootProject.name = "My Application"',
+      'include(":app")',
+      "RepositoriesMode.FAIL_ON_PROJECT_REPOS",
+    ],
+  ],
+  ["android/gradlew", ['DEFAULT_JVM_OPTS=\'"-Xmx64m" "-Xms64m"\'']],
+  ["android/gradlew.bat", ['set DEFAULT_JVM_OPTS="-Xmx64m" "-Xms64m"']],
+  ["android/app/src/main/res/values/strings.xml", ["My Application"]],
+  [
+    "android/app/src/main/java/com/java/myapplication/MainActivity.kt",
+    ['text = "Hello $name!"', 'name = "Android"'],
+  ],
+  [
+    "android/app/src/androidTest/java/com/java/myapplication/ExampleInstrumentedTest.kt",
+    ['assertEquals("com.java.myapplication", appContext.packageName)'],
+  ],
+  ["android/README.md", ["app/build/outputs/apk/debug/app-debug.apk"]],
+  [
+    "flutter/pubspec.yaml",
+    [
+      "name: velmora_flutter_project",
+      'description: "A new Flutter project created with Velmora."',
+      "publish_to: 'none'",
+      "version: 1.0.0+1",
+      "sdk: ^3.9.0",
+      "cupertino_icons: ^1.0.8",
+      "flutter_lints: ^6.0.0",
+      "uses-material-design: true",
+    ],
+  ],
+  [
+    "flutter/android/app/build.gradle.kts",
+    [
+      'namespace = "com.example.velmora_flutter_project"',
+      'applicationId = "com.example.velmora_flutter_project"',
+      "JavaVersion.VERSION_17",
+      'signingConfigs.getByName("debug")',
+    ],
+  ],
+  [
+    "flutter/android/settings.gradle.kts",
+    [
+      '"flutter.sdk not set in local.properties"',
+      'id("dev.flutter.flutter-plugin-loader") version "1.0.0"',
+      'id("com.android.application") version "8.11.1"',
+      'id("org.jetbrains.kotlin.android") version "2.2.20"',
+    ],
+  ],
+  [
+    "flutter/android/build.gradle.kts",
+    ['.dir("../../build")', "newBuildDir.dir(project.name)"],
+  ],
+  [
+    "flutter/android/gradle.properties",
+    [
+      "org.gradle.jvmargs=-Xmx8G -XX:MaxMetaspaceSize=4G -XX:ReservedCodeCacheSize=512m -XX:+HeapDumpOnOutOfMemoryError\nandroid.useAndroidX=true\n",
+    ],
+  ],
+  [
+    "flutter/linux/CMakeLists.txt",
+    [
+      'set(BINARY_NAME "velmora_flutter_project")',
+      'set(APPLICATION_ID "com.example.velmora_flutter_project")',
+    ],
+  ],
+  [
+    "flutter/linux/runner/my_application.cc",
+    [
+      "gtk_window_set_default_size(window, 1280, 720)",
+      '"velmora_flutter_project"',
+    ],
+  ],
+  [
+    "flutter/windows/CMakeLists.txt",
+    ['set(BINARY_NAME "velmora_flutter_project")'],
+  ],
+  [
+    "flutter/windows/runner/main.cpp",
+    ["Win32Window::Size size(1280, 720)", 'L"velmora_flutter_project"'],
+  ],
+  [
+    "flutter/ios/Runner/Info.plist",
+    ["<string>Velmora Flutter Project</string>"],
+  ],
+  [
+    "flutter/macos/Runner/Configs/AppInfo.xcconfig",
+    ["PRODUCT_BUNDLE_IDENTIFIER = com.example.velmoraFlutterProject"],
+  ],
+  [
+    "flutter/web/index.html",
+    [
+      '<base href="$FLUTTER_BASE_HREF">',
+      "flutter_bootstrap.js",
+      'href="manifest.json"',
+    ],
+  ],
+  [
+    "flutter/README.md",
+    [
+      "bash android/setup_android_env.sh",
+      "--web-hostname 127.0.0.1 --web-port 5013",
+      ".metadata",
+      ".idea",
+    ],
+  ],
+  [
+    "java/build.gradle.kts",
+    [
+      'group = "com.velmora.app"',
+      'version = "1.0.0"',
+      "mavenCentral()",
+      "https://maven.aliyun.com/repository/public",
+      "junit-jupiter-api:5.10.0",
+      "junit-jupiter-engine:5.10.0",
+      "useJUnitPlatform()",
+      'mainClass.set("com.velmora.app.Main")',
+      'attributes["Main-Class"] = "com.velmora.app.Main"',
+      "DuplicatesStrategy.EXCLUDE",
+      "standardInput = System.`in`",
+    ],
+  ],
+  ["java/settings.gradle.kts", ['rootProject.name = "velmora-java-project"']],
+  [
+    "java/README.md",
+    ["build/libs/velmora-java-project-1.0.0.jar", "Gradle 8.5", "OpenJDK 17"],
+  ],
+  ["python/README.md", ["Python 3.8", "venv/"]],
+];
+
+describe("template settings", () => {
+  for (const [file, texts] of SETTINGS) {
+    test(file, () => {
+      const text = readFileSync(join(TEMPLATES, file), "utf8");
+      for (const t of texts) assert.ok(text.includes(t), `${file} lacks ${t}`);
+    });
+  }
+
+  // Mirrors first, then Google (filtered in the plugin list), Central and the portal.
+  const PLUGIN_ORDER = [
+    "https://maven.aliyun.com/repository/gradle-plugin",
+    "https://maven.aliyun.com/repository/google",
+    "https://maven.aliyun.com/repository/public",
+    "https://repo.huaweicloud.com/repository/gradle-plugin/",
+    "https://repo.huaweicloud.com/repository/maven/",
+    "google",
+    "mavenCentral",
+    "gradlePluginPortal",
+  ];
+  const DEPENDENCY_ORDER = [
+    "https://maven.aliyun.com/repository/google",
+    "https://maven.aliyun.com/repository/central",
+    "https://maven.aliyun.com/repository/public",
+    "https://repo.huaweicloud.com/repository/maven/",
+    "google",
+    "mavenCentral",
+  ];
+  const repositories = (block: string) =>
+    [
+      ...block.matchAll(
+        /uri\("([^"]+)"\)|\b(google|mavenCentral|gradlePluginPortal)\(|\bgoogle \{/g,
+      ),
+    ].map((m) => m[1] ?? m[2] ?? "google");
+  const section = (text: string, start: string) => {
+    const at = text.indexOf(start);
+    assert.ok(at >= 0, start);
+    const open = text.indexOf("repositories {", at);
+    let depth = 0;
+    for (let i = open; i < text.length; i++) {
+      if (text[i] === "{") depth++;
+      if (text[i] === "}" && --depth === 0) return text.slice(open, i);
+    }
+    throw new Error("unbalanced");
+  };
+  const cases: [string, string, string[]][] = [
+    ["android/settings.gradle.kts", "pluginManagement", PLUGIN_ORDER],
+    [
+      "android/settings.gradle.kts",
+      "dependencyResolutionManagement",
+      DEPENDENCY_ORDER,
+    ],
+    ["flutter/android/settings.gradle.kts", "pluginManagement", PLUGIN_ORDER],
+    ["flutter/android/build.gradle.kts", "allprojects", DEPENDENCY_ORDER],
+  ];
+  for (const [file, start, order] of cases) {
+    test(`${file}: ${start} repositories in order`, () => {
+      const text = readFileSync(join(TEMPLATES, file), "utf8");
+      assert.deepEqual(repositories(section(text, start)), order);
+    });
+  }
+
+  test("the Google repository of the plugin list takes only Android, Google and AndroidX groups", () => {
+    for (const file of [
+      "android/settings.gradle.kts",
+      "flutter/android/settings.gradle.kts",
+    ]) {
+      const text = readFileSync(join(TEMPLATES, file), "utf8");
+      const filters = [
+        ...text.matchAll(/includeGroupByRegex\("([^"]+)"\)/g),
+      ].map((m) => m[1]);
+      assert.deepEqual(
+        filters,
+        ["com\\\\.android.*", "com\\\\.google.*", "androidx.*"],
+        file,
+      );
     }
   });
 });
