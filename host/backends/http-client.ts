@@ -81,7 +81,8 @@ export async function sendHttp(
       headers = withoutHeaders(headers, ["content-type", "content-length"]);
     }
     if (next.origin !== url.origin)
-      headers = withoutHeaders(headers, CREDENTIAL_HEADERS);
+      // A Host the caller set named the old origin, so it goes too.
+      headers = withoutHeaders(headers, [...CREDENTIAL_HEADERS, "host"]);
     url = next;
   }
 }
