@@ -156,6 +156,17 @@ select_download_url() {
   printf '%s\n' "$default_url"
 }
 
+# Fills MIRROR_PAIRS with host and URL pairs for select_download_url:
+# mirror_pairs PATH HOST...
+mirror_pairs() {
+  local path=$1 host
+  shift
+  MIRROR_PAIRS=()
+  for host in "$@"; do
+    MIRROR_PAIRS+=("$host" "https://$host$path")
+  done
+}
+
 download_file() {
   local url=$1 dest=$2 attempt=1 max=3
   if ! have curl && ! have wget; then
@@ -528,12 +539,9 @@ export JAVA_HOME
 if [ ! -x "$ANDROID_HOME/cmdline-tools/latest/bin/sdkmanager" ]; then
   log "Downloading Android command line tools"
   install_packages unzip
-  mirror_args=()
-  for host in "${ANDROID_REPO_MIRROR_HOSTS[@]}"; do
-    mirror_args+=("$host" "https://$host/android/repository/$CMDLINE_TOOLS_ZIP")
-  done
+  mirror_pairs "/android/repository/$CMDLINE_TOOLS_ZIP" "${ANDROID_REPO_MIRROR_HOSTS[@]}"
   tools_url=$(select_download_url "Android command line tools" \
-    "https://$ANDROID_REPO_HOST/android/repository/$CMDLINE_TOOLS_ZIP" "$ANDROID_REPO_HOST" "${mirror_args[@]}")
+    "https://$ANDROID_REPO_HOST/android/repository/$CMDLINE_TOOLS_ZIP" "$ANDROID_REPO_HOST" "${MIRROR_PAIRS[@]}")
   tools_tmp=$(mktemp -d)
   SCRATCH+=("$tools_tmp")
   download_file "$tools_url" "$tools_tmp/$CMDLINE_TOOLS_ZIP"
@@ -562,12 +570,9 @@ if have gradle; then
 fi
 if [ ! -f "$GRADLE_ZIP" ]; then
   log "Downloading Gradle $GRADLE_VERSION"
-  mirror_args=()
-  for host in "${GRADLE_MIRROR_HOSTS[@]}"; do
-    mirror_args+=("$host" "https://$host/gradle/gradle-$GRADLE_VERSION-bin.zip")
-  done
+  mirror_pairs "/gradle/gradle-$GRADLE_VERSION-bin.zip" "${GRADLE_MIRROR_HOSTS[@]}"
   gradle_url=$(select_download_url "Gradle distribution" \
-    "https://$GRADLE_DIST_HOST/distributions/gradle-$GRADLE_VERSION-bin.zip" "$GRADLE_DIST_HOST" "${mirror_args[@]}")
+    "https://$GRADLE_DIST_HOST/distributions/gradle-$GRADLE_VERSION-bin.zip" "$GRADLE_DIST_HOST" "${MIRROR_PAIRS[@]}")
   gradle_sha256=$(published_gradle_sha256)
   # Downloaded under a scratch name so a broken download never counts as present.
   gradle_part=$(mktemp "$GRADLE_ROOT/.gradle-download.XXXXXX")

@@ -170,6 +170,17 @@ select_download_url() {
   printf '%s\n' "$default_url"
 }
 
+# Fills MIRROR_PAIRS with host and URL pairs for select_download_url:
+# mirror_pairs PATH HOST...
+mirror_pairs() {
+  local path=$1 host
+  shift
+  MIRROR_PAIRS=()
+  for host in "$@"; do
+    MIRROR_PAIRS+=("$host" "https://$host$path")
+  done
+}
+
 download_file() {
   local url=$1 dest=$2 attempt=1 max=3
   if ! have aria2c && ! have curl && ! have wget; then
@@ -507,7 +518,7 @@ wrap_cmake_for_arm64() {
 }
 
 ensure_android_ndk_preinstall() {
-  local target="$ANDROID_HOME/ndk/$ANDROID_NDK_VERSION" url zip_name host work found
+  local target="$ANDROID_HOME/ndk/$ANDROID_NDK_VERSION" url zip_name work found
   if [ -x "$target/ndk-build" ]; then
     log "Android NDK already present: $ANDROID_NDK_VERSION"
     return 0
@@ -522,11 +533,8 @@ ensure_android_ndk_preinstall() {
     url="https://$ANDROID_REPO_HOST/android/repository/$DEFAULT_NDK_ZIP"
   fi
   zip_name=$(basename "${url%%\?*}")
-  local mirror_args=()
-  for host in "${ANDROID_REPO_MIRROR_HOSTS[@]}"; do
-    mirror_args+=("$host" "https://$host/android/repository/$zip_name")
-  done
-  url=$(select_download_url "Android NDK $ANDROID_NDK_VERSION" "$url" "$(url_host "$url")" "${mirror_args[@]}")
+  mirror_pairs "/android/repository/$zip_name" "${ANDROID_REPO_MIRROR_HOSTS[@]}"
+  url=$(select_download_url "Android NDK $ANDROID_NDK_VERSION" "$url" "$(url_host "$url")" "${MIRROR_PAIRS[@]}")
   log "Pre-downloading Android NDK with multi-connection downloader"
   work=$(mktemp -d)
   SCRATCH+=("$work")
@@ -912,12 +920,9 @@ flutter precache --linux --android || die "Flutter artifact precache failed."
 if [ ! -x "$ANDROID_HOME/cmdline-tools/latest/bin/sdkmanager" ]; then
   log "Downloading Android command line tools"
   install_packages unzip
-  mirror_args=()
-  for host in "${ANDROID_REPO_MIRROR_HOSTS[@]}"; do
-    mirror_args+=("$host" "https://$host/android/repository/$CMDLINE_TOOLS_ZIP")
-  done
+  mirror_pairs "/android/repository/$CMDLINE_TOOLS_ZIP" "${ANDROID_REPO_MIRROR_HOSTS[@]}"
   tools_url=$(select_download_url "Android command line tools" \
-    "https://$ANDROID_REPO_HOST/android/repository/$CMDLINE_TOOLS_ZIP" "$ANDROID_REPO_HOST" "${mirror_args[@]}")
+    "https://$ANDROID_REPO_HOST/android/repository/$CMDLINE_TOOLS_ZIP" "$ANDROID_REPO_HOST" "${MIRROR_PAIRS[@]}")
   tools_tmp=$(mktemp -d)
   SCRATCH+=("$tools_tmp")
   download_file "$tools_url" "$tools_tmp/$CMDLINE_TOOLS_ZIP"
@@ -958,12 +963,9 @@ if have gradle; then
 fi
 if [ ! -f "$GRADLE_ZIP" ]; then
   log "Downloading Gradle $GRADLE_VERSION"
-  mirror_args=()
-  for host in "${GRADLE_MIRROR_HOSTS[@]}"; do
-    mirror_args+=("$host" "https://$host/gradle/gradle-$GRADLE_VERSION-bin.zip")
-  done
+  mirror_pairs "/gradle/gradle-$GRADLE_VERSION-bin.zip" "${GRADLE_MIRROR_HOSTS[@]}"
   gradle_url=$(select_download_url "Gradle distribution" \
-    "https://$GRADLE_DIST_HOST/distributions/gradle-$GRADLE_VERSION-bin.zip" "$GRADLE_DIST_HOST" "${mirror_args[@]}")
+    "https://$GRADLE_DIST_HOST/distributions/gradle-$GRADLE_VERSION-bin.zip" "$GRADLE_DIST_HOST" "${MIRROR_PAIRS[@]}")
   gradle_sha256=$(published_gradle_sha256)
   # Downloaded under a scratch name so a broken download never counts as present.
   gradle_part=$(mktemp "$GRADLE_ROOT/.gradle-download.XXXXXX")
