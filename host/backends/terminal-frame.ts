@@ -1,52 +1,49 @@
 // How a command travels to an interactive shell and how its end is found in
-// the output. Each command goes as one line: a start mark, the command
+// the output. Each command goes as one line: a start mark, then the command
 // decoded from base64 and evaluated (an unbalanced quote becomes a syntax
-// error, not a shell waiting for more input), and an end mark with `$?`.
-// Marks are OSC sequences, which a terminal emulator ignores, so they never
-// show on the screen; they are cut from the output.
+// error, not a shell waiting for more input). The shell's PROMPT_COMMAND
+// prints a prompt mark with `$?` whenever it is back for the next line,
+// which is also the case after Ctrl-C has abandoned a line, so no mark has
+// to be typed into a program that may be reading the terminal. Marks are OSC
+// sequences, which a terminal emulator ignores; they are cut from the output.
 
 const OSC = "\x1b]6973;";
 const BEL = "\x07";
 
 export type Mark =
   | { kind: "start"; token: string }
-  | { kind: "end"; token: string; exitCode: number }
+  | { kind: "prompt"; token: string; exitCode: number }
   | { kind: "ready"; token: string };
 
 export type Piece = { text: string } | { mark: Mark };
 
-/** printf text that prints one mark; `%s` stands for the exit status where given. */
-function markPrintf(body: string, withStatus: boolean): string {
-  return withStatus
-    ? `printf '\\033]6973;${body};%s\\007' "$?"`
-    : `printf '\\033]6973;${body}\\007'`;
-}
-
 export function commandLine(command: string, token: string): string {
   const encoded = Buffer.from(command, "utf8").toString("base64");
   return (
-    `${markPrintf(`S;${token}`, false)}; ` +
-    `eval "$(printf %s '${encoded}' | base64 -d)"; ` +
-    `${markPrintf(`E;${token}`, true)}\n`
+    `printf '\\033]6973;S;${token}\\007'; ` +
+    `eval "$(printf %s '${encoded}' | base64 -d)"\n`
   );
 }
 
-/** After Ctrl-C the rest of the line is gone: a fresh end mark reads the status (130). */
-export function resyncLine(token: string): string {
-  return `${markPrintf(`E;${token}`, true)}\n`;
+/**
+ * The first line the shell reads. PROMPT_COMMAND stays unexported, so a
+ * nested shell a command starts prints no marks of its own.
+ */
+export function setupLine(token: string): string {
+  return `PROMPT_COMMAND='printf "\\033]6973;P;${token};%s\\007" "$?"'\n`;
 }
 
 /** Printed by the shell that starts the session, once the terminal is set up. */
 export function readyPrintf(token: string): string {
-  return markPrintf(`R;${token}`, false);
+  return `printf '\\033]6973;R;${token}\\007'`;
 }
 
 function parseMark(body: string): Mark | undefined {
   const [kind, token, status] = body.split(";");
   if (kind === "S" && token) return { kind: "start", token };
   if (kind === "R" && token) return { kind: "ready", token };
-  if (kind === "E" && token && /^\d+$/.test(status ?? ""))
-    return { kind: "end", token, exitCode: Number(status) };
+  if (kind === "P" && token && /^\d+$/.test(status ?? ""))
+    return { kind: "prompt", token, exitCode: Number(status) };
   return undefined;
 }
 

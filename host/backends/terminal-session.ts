@@ -11,7 +11,7 @@ import {
   inputBytes,
   MarkStream,
   readyPrintf,
-  resyncLine,
+  setupLine,
   type Mark,
 } from "./terminal-frame";
 import { SerialQueue, type Timers } from "./terminal-queue";
@@ -54,7 +54,7 @@ const READY_TIMEOUT_MS = 10000;
 const MAX_OUTPUT_CHARS = 16 * 1024 * 1024;
 
 interface Running {
-  tokens: Set<string>;
+  token: string;
   started: boolean;
   output: string;
   timedOut: boolean;
@@ -74,7 +74,10 @@ export class TerminalSession {
   private running?: Running;
   private alive = true;
   readonly ready: Promise<void>;
-  private onReady?: (token: string) => void;
+  /** Marks the prompt marks of this session's own shell. */
+  private readonly promptToken = newToken();
+  private readonly readyToken = newToken();
+  private onReady?: () => void;
   private readonly ended: Promise<void>;
 
   constructor(private readonly options: TerminalSessionOptions) {
@@ -90,13 +93,12 @@ export class TerminalSession {
       convertEol: true,
       allowProposedApi: true,
     });
-    const readyToken = newToken();
     // stty runs before bash reads anything, so nothing typed is ever echoed.
     this.pty = spawn(
       "/bin/sh",
       [
         "-c",
-        `stty -echo -onlcr 2>/dev/null; ${readyPrintf(readyToken)}; exec bash --norc --noprofile --noediting -i`,
+        `stty -echo -onlcr 2>/dev/null; ${readyPrintf(this.readyToken)}; exec bash --norc --noprofile --noediting -i`,
       ],
       {
         name: "xterm-256color",
@@ -108,7 +110,6 @@ export class TerminalSession {
           TERM: "xterm-256color",
           PS1: "",
           PS2: "",
-          PROMPT_COMMAND: "",
           HISTFILE: "/dev/null",
         },
       },
@@ -118,10 +119,8 @@ export class TerminalSession {
         reject(new Error(`terminal session ${this.id} did not start`));
         this.kill();
       }, READY_TIMEOUT_MS);
-      this.onReady = (token) => {
-        if (token !== readyToken) return;
+      this.onReady = () => {
         this.timers.clearTimeout(timer);
-        this.onReady = undefined;
         resolve();
       };
     });
@@ -202,7 +201,7 @@ export class TerminalSession {
       const token = newToken();
       const timers: ReturnType<typeof setTimeout>[] = [];
       const job: Running = {
-        tokens: new Set([token]),
+        token,
         started: false,
         output: "",
         timedOut: false,
@@ -232,25 +231,18 @@ export class TerminalSession {
     });
   }
 
-  /** Ctrl-C, then a fresh end mark; if nothing answers, kill the command's processes. */
+  /** Ctrl-C; if the shell is not back soon, kill the command's processes, then the session. */
   private interrupt(
     job: Running,
     timers: ReturnType<typeof setTimeout>[],
   ): void {
     if (this.running !== job) return;
     job.timedOut = true;
-    const resync = () => {
-      const token = newToken();
-      job.tokens.add(token);
-      this.pty.write(resyncLine(token));
-    };
     this.pty.write("\x03");
-    resync();
     timers.push(
       this.timers.setTimeout(() => {
         if (this.running !== job) return;
         this.killChildren();
-        resync();
         timers.push(
           this.timers.setTimeout(() => {
             if (this.running === job) this.kill();
@@ -277,14 +269,22 @@ export class TerminalSession {
 
   private onMark(mark: Mark): void {
     if (mark.kind === "ready") {
-      this.onReady?.(mark.token);
+      if (mark.token === this.readyToken)
+        this.pty.write(setupLine(this.promptToken));
       return;
     }
-    const job = this.running;
-    // Marks of earlier commands (a late end after Ctrl-C) are stale: drop them.
-    if (!job || !job.tokens.has(mark.token)) return;
-    if (mark.kind === "start") job.started = true;
-    else job.finish(mark.exitCode);
+    if (mark.kind === "prompt") {
+      if (mark.token !== this.promptToken) return;
+      // The first prompt after the set-up line: the shell is ready.
+      if (this.onReady) {
+        this.onReady();
+        this.onReady = undefined;
+        return;
+      }
+      if (this.running?.started) this.running.finish(mark.exitCode);
+      return;
+    }
+    if (this.running?.token === mark.token) this.running.started = true;
   }
 
   /** Kills the process groups of the shell's children (job control puts each job in its own). */

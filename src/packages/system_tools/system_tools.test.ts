@@ -27,7 +27,8 @@ afterEach(() => host.close());
 async function call(tool: string, params: Record<string, unknown> = {}) {
   const result = await host.call(`system_tools:${tool}`, params);
   assert.equal(result.outcome.kind, "completed");
-  const op = result.calls.find((c) => c.op.startsWith("Tools.System."));
+  const op = result.calls.find((c) => c.op.startsWith("Tools.System.")) as
+    { op: string; args: any[] } | undefined;
   return { envelope: result.value as any, op, result };
 }
 
