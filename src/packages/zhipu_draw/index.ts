@@ -1,0 +1,92 @@
+// zhipu_draw: one request to the Zhipu image interface, the named image
+// downloaded into the draws folder as a png file.
+import { envText, requireKey } from "../../shared/draw/config";
+import { downloadTo } from "../../shared/draw/files";
+import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
+import { newDrawClient, postJson } from "../../shared/draw/http";
+import {
+  fileUri,
+  imageMarkdown,
+  oneFileHint,
+} from "../../shared/draw/markdown";
+import { asText, buildFileBaseName } from "../../shared/draw/naming";
+import { drawTool } from "../../shared/draw/wrapper";
+import {
+  API_BASE_URL,
+  API_KEY_VAR,
+  DEFAULT_MODEL,
+  DEFAULT_SIZE,
+  FILE_PREFIX,
+  IMAGE_MODEL_VAR,
+  PACKAGE_NAME,
+} from "./constants";
+import * as T from "./texts";
+
+type Params = { [key: string]: any };
+
+const zhipuDraw = (function () {
+  const folders = drawFolders(PACKAGE_NAME);
+  const client = newDrawClient();
+
+  /** The reply's image address, and the model it names (else the one asked for). */
+  async function callZhipuImageAPI(
+    prompt: string,
+    size: unknown,
+    model: unknown,
+  ) {
+    const key = requireKey(API_KEY_VAR, T.API_KEY_MISSING);
+    const effectiveModel =
+      asText(model).trim() || envText(IMAGE_MODEL_VAR) || DEFAULT_MODEL;
+    const answer = await postJson(
+      client,
+      API_BASE_URL,
+      key,
+      { model: effectiveModel, prompt, size },
+      { status: T.apiFailed, parse: T.parseFailed },
+    );
+    const entry = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+    const url = entry?.url;
+    if (url === undefined || url === null || url === "")
+      throw new Error(T.NO_IMAGE_DATA);
+    const named = asText(entry.model);
+    return { url: asText(url), model: named !== "" ? named : effectiveModel };
+  }
+
+  async function drawImage(params: Params) {
+    const prompt = asText(params.prompt).trim();
+    if (prompt === "") throw new Error(T.PROMPT_EMPTY);
+    const size =
+      params.size === undefined || params.size === null || params.size === ""
+        ? DEFAULT_SIZE
+        : params.size;
+    await ensureDirectories(folders);
+    const answer = await callZhipuImageAPI(prompt, size, params.model);
+    if (answer.url.trim() === "") throw new Error(T.BLANK_IMAGE_URL);
+    const baseName = buildFileBaseName(prompt, params.file_name, FILE_PREFIX);
+    const path = `${folders.draws}/${baseName}.png`;
+    await downloadTo(answer.url, path);
+    const uri = fileUri(path);
+    const markdown = imageMarkdown(uri);
+    return {
+      file_path: path,
+      file_uri: uri,
+      markdown,
+      prompt,
+      hint: oneFileHint(folders.draws, path, markdown, [
+        T.promptLine(prompt),
+        T.modelLine(answer.model),
+      ]),
+    };
+  }
+
+  return {
+    draw_image: drawTool(
+      "draw_image",
+      drawImage,
+      T.successText(folders.draws),
+      T.FAILURE,
+    ),
+  };
+})();
+
+export const draw_image = zhipuDraw.draw_image;
