@@ -332,6 +332,32 @@ describe("android setup script", { concurrency: true }, () => {
     }
   });
 
+  test("with sudo present, apt-get runs through it; without apt-get the names are listed", async () => {
+    const f = await androidFixture({ stubs: { sudo: { run: 'exec "$@"' } } });
+    try {
+      const r = await f.run();
+      assert.equal(r.status, 0, r.stderr);
+      const sudo = f.box.lines("sudo");
+      assert.deepEqual(sudo.slice(0, 2), [
+        "apt-get update",
+        "env DEBIAN_FRONTEND=noninteractive apt-get install -y wget curl unzip zip",
+      ]);
+      assert.equal(f.box.lines("apt-get").length, sudo.length);
+
+      f.box.remove("apt-get");
+      f.box.remove("sudo");
+      const bare = await f.run();
+      assert.equal(bare.status, 0, bare.stderr);
+      assert.ok(
+        log(bare.stderr).includes(
+          "apt-get not found; please install: wget curl unzip zip",
+        ),
+      );
+    } finally {
+      await f.close();
+    }
+  });
+
   test("no java at all: OpenJDK 17 is installed", async () => {
     const f = await androidFixture({
       stubs: {
