@@ -90,3 +90,13 @@ export function visibleText(call: DrawCall): string {
     call.result.logs.map((l) => l.text).join("\n")
   );
 }
+
+/** The message JSON.parse gives for `text`, as the package sees it. */
+export function jsonError(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (err) {
+    return (err as Error).message;
+  }
+  throw new Error(`${text} is JSON`);
+}

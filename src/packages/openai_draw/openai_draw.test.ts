@@ -10,6 +10,7 @@ import {
   FILES,
   TINY_PNG,
   callTool,
+  jsonError,
   drawHost,
   mkdirPaths,
   ops,
@@ -79,7 +80,7 @@ const cases: Case[] = [
     name: "not JSON",
     params: { prompt: "sunset" },
     answer: { body: "" },
-    message: FAIL + "解析 OpenAI 响应失败: Unexpected end of JSON input",
+    message: FAIL + "解析 OpenAI 响应失败: " + jsonError(""),
   },
   {
     name: "an empty data list",

@@ -8,6 +8,7 @@ import {
   FILES,
   TINY_PNG,
   callTool,
+  jsonError,
   drawHost,
   mkdirPaths,
   savedBytes,
@@ -137,9 +138,7 @@ const cases: Case[] = [
     name: "an answer that is not JSON",
     params: { prompt: "a cat" },
     answer: { body: "<html>" },
-    message:
-      FAIL +
-      "解析响应 JSON 失败: Unexpected token '<', \"<html>\" is not valid JSON",
+    message: FAIL + "解析响应 JSON 失败: " + jsonError("<html>"),
   },
   {
     name: "images not a list",
