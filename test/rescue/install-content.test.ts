@@ -1,5 +1,6 @@
 // The content and activation commands of the first install, run for real in
 // a sandbox: market top-up, content check, activation, preinstalled packages.
+import type { AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { createServer, type IncomingMessage, type Server } from "node:http";
@@ -382,7 +383,8 @@ describe("activation", () => {
 });
 
 describe("with the Tamrick web service on its fixed port", () => {
-  // The command names 127.0.0.1:20765 itself, so the stand-in takes that port.
+  // The command names 127.0.0.1:20765 itself; the curl shim routes that
+  // address to the stand-in's free port.
   let server: Server;
   let listing: unknown;
   let reconcileStatus = 200;
@@ -408,10 +410,13 @@ describe("with the Tamrick web service on its fixed port", () => {
       });
     });
     await new Promise<void>((resolve, reject) =>
-      server.once("error", reject).listen(20765, "127.0.0.1", resolve),
+      server.once("error", reject).listen(0, "127.0.0.1", resolve),
     );
   });
   after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const tamrickRoute = () => ({
+    "127.0.0.1:20765": (server.address() as AddressInfo).port,
+  });
 
   const pkg = (
     packageId: string,
@@ -454,7 +459,7 @@ describe("with the Tamrick web service on its fixed port", () => {
   ];
   for (const [name, packages, status, listed, stdout, stderr] of cases) {
     test(name, () =>
-      withBox({}, async (box) => {
+      withBox({ routes: tamrickRoute() }, async (box) => {
         seen.length = 0;
         reconcileStatus = status;
         listing = { data: { packages: listed } };
@@ -492,7 +497,7 @@ describe("with the Tamrick web service on its fixed port", () => {
       .on("GET", CATALOG_PATH, { status: 503 });
     const box = await stepSandbox({
       tools: ["pgrep"],
-      routes: { [MARKET_HOST]: market.port },
+      routes: { [MARKET_HOST]: market.port, ...tamrickRoute() },
     });
     try {
       listing = { data: { packages: [pkg("a"), pkg("b")] } };

@@ -131,6 +131,7 @@ export function stubScript(
  * A curl or wget that sends every non-loopback URL to 127.0.0.1: hosts in the
  * routes file go to their port with the logical name in the Host header, any
  * other host to a port where nothing listens, so no call leaves the machine.
+ * A loopback `host:port` listed in the routes file goes to its routed port.
  */
 export function downloaderShim(
   name: "curl" | "wget",
@@ -151,9 +152,12 @@ export function downloaderShim(
     'for __a in "$@"; do',
     "  if [[ $__a =~ ^(https?|ftp)://([^/:?#]+)(:[0-9]+)?(.*)$ ]]; then",
     "    __h=${BASH_REMATCH[2]}",
+    "    __p=${BASH_REMATCH[3]}",
     "    __rest=${BASH_REMATCH[4]}",
     '    if [ "$__h" = 127.0.0.1 ] || [ "$__h" = localhost ]; then',
-    '      __args+=("$__a")',
+    // A script that names a fixed loopback port can be pointed at a free one.
+    `      __port=$(${awk} -v h="$__h$__p" '$1 == h { print $2; exit }' ${shQuote(routesFile)})`,
+    '      if [ -n "$__port" ]; then __args+=("http://127.0.0.1:$__port$__rest"); else __args+=("$__a"); fi',
     "      continue",
     "    fi",
     `    __port=$(${awk} -v h="$__h" '$1 == h { print $2; exit }' ${shQuote(routesFile)})`,
