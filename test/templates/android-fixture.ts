@@ -3,9 +3,9 @@
 // a Gradle zip whose gradle fakes the caches a first build leaves behind.
 import { join } from "node:path";
 import type { StubRule, StubSpec } from "../support/shell-sandbox";
+import { setScriptConstant } from "../support/shell/script-constants";
 import { sha256File } from "../support/shell/archives";
 import {
-  setConstant,
   setupFixture,
   zipWithStubs,
   type HostMode,
@@ -103,7 +103,7 @@ export async function androidFixture(
     },
     { "cmdline-tools/NOTICE.txt": "fixture\n" },
   );
-  setConstant(f.script, "CMDLINE_TOOLS_SHA256", sha256File(cmdline));
+  setScriptConstant(f.script, "CMDLINE_TOOLS_SHA256", sha256File(cmdline));
   const gradle = zipWithStubs(f.box, "gradle-9.1.0", {
     "gradle-9.1.0/bin/gradle": [
       {

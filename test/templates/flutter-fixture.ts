@@ -7,6 +7,7 @@ import { copyFileSync, mkdirSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { StubRule, StubSpec } from "../support/shell-sandbox";
 import { realProgram } from "../support/shell/stub-script";
+import { setScriptConstant } from "../support/shell/script-constants";
 import {
   sha256File,
   tarXzDir,
@@ -15,7 +16,6 @@ import {
 } from "../support/shell/archives";
 import { javaStub } from "./android-fixture";
 import {
-  setConstant,
   setupFixture,
   zipWithStubs,
   type HostMode,
@@ -167,7 +167,7 @@ export async function flutterFixture(
       },
     ],
   });
-  setConstant(f.script, "CMDLINE_TOOLS_SHA256", sha256File(cmdline));
+  setScriptConstant(f.script, "CMDLINE_TOOLS_SHA256", sha256File(cmdline));
 
   // The NDK: x86-64 programs, a symlink to one, a script and a text file.
   const ndkRoot = staging("ndk");

@@ -1,7 +1,7 @@
 // A copy of a template project in a shell sandbox, with its pinned digests
 // rewritten to those of small fixture files, and one loopback stand-in that
 // plays every download host of the setup scripts.
-import { cpSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   ShellSandbox,
@@ -9,6 +9,7 @@ import {
   type StubSpec,
 } from "../support/shell-sandbox";
 import { sha256File, writeTree, zipDir } from "../support/shell/archives";
+import { setScriptConstant } from "../support/shell/script-constants";
 import { StandinServer, type StandinRoute } from "../support/standin";
 
 export const TEMPLATES = join(import.meta.dirname, "..", "..", "templates");
@@ -66,13 +67,6 @@ export interface SetupFixture {
   close(): Promise<void>;
 }
 
-/** Rewrites `NAME="..."` in a script copy. */
-export function setConstant(script: string, name: string, value: string): void {
-  const text = readFileSync(script, "utf8");
-  const line = new RegExp(`^${name}=".*"$`, "m");
-  if (!line.test(text)) throw new Error(`${name} not found in ${script}`);
-  writeFileSync(script, text.replace(line, `${name}="${value}"`));
-}
 
 export interface FixtureOptions extends SandboxOptions {
   kind: "android" | "flutter";
@@ -96,7 +90,7 @@ export async function setupFixture(
   if (options.aapt2 !== "missing") {
     mkdirSync(join(aapt2Path, ".."), { recursive: true });
     writeFileSync(aapt2Path, aapt2);
-    setConstant(script, "BUNDLED_AAPT2_SHA256", sha256File(aapt2Path));
+    setScriptConstant(script, "BUNDLED_AAPT2_SHA256", sha256File(aapt2Path));
     if (options.aapt2 === "tampered")
       writeFileSync(aapt2Path, "something else\n");
   }
