@@ -4,11 +4,19 @@
 import type { DevHost } from "./dev-host";
 import { describeOutcome, type CallResult } from "./outcome";
 
+// Credential headers typed straight into a call (often as JSON text inside a
+// JSON value, hence the optional backslashes) are masked too.
+const CREDENTIAL_HEADER =
+  /((?:proxy-)?authorization|cookie|x-api-key)(\\*"\s*:\s*\\*")(?:[^"\\]|\\(?!"))*/gi;
+
 export function makeRedactor(secrets: string[]): (text: string) => string {
   const values = secrets
     .filter((s) => s.length >= 4)
     .sort((a, b) => b.length - a.length);
-  return (text) => values.reduce((t, v) => t.split(v).join("***"), text);
+  return (text) =>
+    values
+      .reduce((t, v) => t.split(v).join("***"), text)
+      .replace(CREDENTIAL_HEADER, "$1$2***");
 }
 
 function json(value: unknown, indent?: number): string {

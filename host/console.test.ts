@@ -49,3 +49,21 @@ exports.echo = async (p) => { console.log("echo with", getEnv("API_KEY")); compl
   }
   assert.equal(await run("exit"), false);
 });
+
+test("credential headers typed into a call are masked, the rest stays", () => {
+  const redact = makeRedactor([]);
+  for (const [input, shown] of [
+    [
+      JSON.stringify({
+        headers: JSON.stringify({ Authorization: "Bearer a.b", Accept: "x" }),
+      }),
+      '{"headers":"{\\"Authorization\\":\\"***\\",\\"Accept\\":\\"x\\"}"}',
+    ],
+    ['{"Cookie": "a=1; b=2", "other": "y"}', '{"Cookie": "***", "other": "y"}'],
+    ['{"proxy-authorization":"Basic zz"}', '{"proxy-authorization":"***"}'],
+    ['{"X-Api-Key":"k1"}', '{"X-Api-Key":"***"}'],
+    ['{"author":"someone"}', '{"author":"someone"}'],
+  ]) {
+    assert.equal(redact(input), shown);
+  }
+});
