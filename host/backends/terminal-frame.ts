@@ -1,11 +1,12 @@
 // How a command travels to an interactive shell and how its end is found in
-// the output. Each command goes as one line: a start mark, then the command
-// decoded from base64 and evaluated (an unbalanced quote becomes a syntax
-// error, not a shell waiting for more input). The shell's PROMPT_COMMAND
-// prints a prompt mark with `$?` whenever it is back for the next line,
-// which is also the case after Ctrl-C has abandoned a line, so no mark has
-// to be typed into a program that may be reading the terminal. Marks are OSC
-// sequences, which a terminal emulator ignores; they are cut from the output.
+// the output. The command is written to a file, and the shell gets one short
+// line: a start mark, then `.` of that file. So no command can outgrow the
+// terminal's line limit, and an unbalanced quote is a syntax error, not a
+// shell waiting for more input. The shell's PROMPT_COMMAND prints a prompt
+// mark with `$?` whenever it is back for the next line, which is also the
+// case after Ctrl-C has abandoned a line, so no mark has to be typed into a
+// program that may be reading the terminal. Marks are OSC sequences, which a
+// terminal emulator ignores; they are cut from the output.
 
 const OSC = "\x1b]6973;";
 const BEL = "\x07";
@@ -17,12 +18,9 @@ export type Mark =
 
 export type Piece = { text: string } | { mark: Mark };
 
-export function commandLine(command: string, token: string): string {
-  const encoded = Buffer.from(command, "utf8").toString("base64");
-  return (
-    `printf '\\033]6973;S;${token}\\007'; ` +
-    `eval "$(printf %s '${encoded}' | base64 -d)"\n`
-  );
+/** The line that runs the command file; `file` is a path of our own making. */
+export function commandLine(file: string, token: string): string {
+  return `printf '\\033]6973;S;${token}\\007'; . '${file}'\n`;
 }
 
 /**

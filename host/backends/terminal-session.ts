@@ -3,7 +3,9 @@
 // SerialQueue; a command past its deadline gets Ctrl-C (its children are
 // killed if they ignore it) and the session stays usable.
 import { randomBytes } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import xtermHeadless from "@xterm/headless";
 import { spawn, type IPty } from "node-pty";
 import {
@@ -79,6 +81,9 @@ export class TerminalSession {
   private readonly readyToken = newToken();
   private onReady?: () => void;
   private readonly ended: Promise<void>;
+  /** Private folder of the file each command is read from. */
+  private readonly scratch = mkdtempSync(join(tmpdir(), "velmora-terminal-"));
+  private readonly commandFile = join(this.scratch, "command");
 
   constructor(private readonly options: TerminalSessionOptions) {
     this.id = options.id;
@@ -222,7 +227,8 @@ export class TerminalSession {
         },
       };
       this.running = job;
-      this.pty.write(commandLine(command, token));
+      writeFileSync(this.commandFile, command, { mode: 0o600 });
+      this.pty.write(commandLine(this.commandFile, token));
       if (remaining !== undefined) {
         timers.push(
           this.timers.setTimeout(() => this.interrupt(job, timers), remaining),
@@ -328,6 +334,7 @@ export class TerminalSession {
     this.running?.fail(error);
     this.queue.abort(error);
     this.screen.dispose();
+    rmSync(this.scratch, { recursive: true, force: true });
     this.options.onEnd?.();
   }
 }

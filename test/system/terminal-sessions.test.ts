@@ -44,6 +44,9 @@ describe("sessions", () => {
     assert.notEqual(quote.exitCode, 0);
     assert.equal(quote.timedOut, false);
     assert.equal((await terminal("echo still here")).output, "still here\n");
+    // Longer than a terminal line may be, with a here-document inside.
+    const long = `cat <<'END' | wc -c\n${"z".repeat(20000)}\nEND`;
+    assert.equal((await terminal(long)).output.trim(), "20001");
   });
 
   test("a time-out interrupts the command and the session stays usable", async () => {
