@@ -154,6 +154,8 @@ export function sniffCharset(bytes: Buffer): string | undefined {
 /** The text the page visit answers: the numbered link dump, a blank line, then the page text. */
 export function pageContent(page: ParsedPage): string {
   if (page.links.length === 0) return page.text;
-  const dump = page.links.map((l, i) => `[${i + 1}] ${l.text} (${l.url})`);
-  return `${dump.join("\n")}\n\n${page.text}`;
+  const dump = page.links
+    .map((l, i) => `[${i + 1}] ${l.text} (${l.url})`)
+    .join("\n");
+  return page.text === "" ? dump : `${dump}\n\n${page.text}`;
 }
