@@ -73,7 +73,7 @@ describe("result pages against their goldens", () => {
   const cases: GoldenCase[] = JSON.parse(
     readFileSync(join(FIXTURES, "cases.json"), "utf8"),
   );
-  before(freshSite);
+  before(() => freshSite());
   for (const c of cases) {
     test(c.name, async () => {
       const { value } = await call(c.tool, c.params);
@@ -90,7 +90,7 @@ describe("result pages against their goldens", () => {
 });
 
 describe("the engines' addresses", () => {
-  before(freshSite);
+  before(() => freshSite());
   test("query keys in order, the page as pn or page, a%20b%26c encoding", async () => {
     const table: [string, Record<string, unknown>, string, string][] = [
       [
@@ -190,7 +190,7 @@ describe("the engines' addresses", () => {
 });
 
 describe("following results", () => {
-  before(freshSite);
+  before(() => freshSite());
   test("Baidu: 8 follow-ups at once, failed ones logged and left out", async () => {
     const { calls, logs } = await call("various_search:search_baidu", {
       query: "学习编程",
