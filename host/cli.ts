@@ -9,6 +9,7 @@ import {
   resultText,
   valueJson,
 } from "./cli-format";
+import { askOnce, promptConsent } from "./backends/policy-prompt";
 import { runConsole } from "./console";
 import { DevHost, DevHostError } from "./dev-host";
 import { FixtureError } from "./fixture";
@@ -35,6 +36,7 @@ async function main(argv: string[]): Promise<number> {
       await runConsole(host, redact);
       return 0;
     }
+    if (process.stdin.isTTY) promptConsent(host, askOnce);
     const result = await host.call(args.tool!, args.params);
     if (args.json) {
       process.stdout.write(resultJson(result, redact) + "\n");

@@ -1,5 +1,6 @@
 // The interactive dev host console that `npm start` opens.
 import { createInterface } from "node:readline/promises";
+import { promptConsent } from "./backends/policy-prompt";
 import { parseParams, UsageError } from "./cli-args";
 import { packageListText, resultText, toolsText } from "./cli-format";
 import { DevHostError, type DevHost } from "./dev-host";
@@ -57,6 +58,8 @@ export async function runConsole(
     `Velmora dev host: ${host.packages().length} packages loaded. Type help for commands.\n`,
   );
   rl.on("SIGINT", () => rl.close());
+  // A consent question takes the next line the user types.
+  promptConsent(host, (text) => rl.question(text));
   rl.prompt();
   for await (const line of rl) {
     if (
