@@ -40,9 +40,12 @@ export function normalizeBase64(data: string): string {
   return trimmed;
 }
 
-/** Bytes that a Base64 text decodes to, without decoding it. */
+/**
+ * Bytes that unbroken Base64 decodes to, found from its length alone (a 10 MB
+ * text is not scanned); line breaks inside only make it count high.
+ */
 export function base64ByteLength(base64: string): number {
-  const compact = base64.replace(/\s+/g, "");
-  const padding = compact.endsWith("==") ? 2 : compact.endsWith("=") ? 1 : 0;
-  return Math.floor((compact.length * 3) / 4) - padding;
+  const text = base64.trim();
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  return Math.floor((text.length * 3) / 4) - padding;
 }
