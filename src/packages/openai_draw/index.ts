@@ -6,10 +6,10 @@ import { downloadTo, writeBase64File } from "../../shared/draw/files";
 import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
 import { newDrawClient, postJson } from "../../shared/draw/http";
 import {
-  fileUri,
-  imageMarkdown,
-  oneFileHint,
-} from "../../shared/draw/markdown";
+  firstDataEntry,
+  oneFileResult,
+  promptOf,
+} from "../../shared/draw/result";
 import { normalizeBase64 } from "../../shared/draw/media";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { endpointUrl } from "../../shared/draw/urls";
@@ -81,7 +81,7 @@ const openaiDraw = (function () {
       body,
       { status: T.apiFailed, parse: T.parseFailed },
     );
-    const entry = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+    const entry = firstDataEntry(answer);
     if (entry === undefined || entry === null)
       throw new Error(T.NO_FIRST_ENTRY);
     const b64 = asText(entry.b64_json);
@@ -99,21 +99,14 @@ const openaiDraw = (function () {
   }
 
   async function drawImage(params: Params) {
-    const prompt = asText(params.prompt).trim();
-    if (prompt === "") throw new Error(T.PROMPT_EMPTY);
+    const prompt = promptOf(params, T.PROMPT_EMPTY);
     await ensureDirectories(folders);
     const answer = await callOpenAIImageApi(params, prompt);
     const baseName = buildFileBaseName(prompt, params.file_name, FILE_PREFIX);
     const path = `${folders.draws}/${baseName}.png`;
     await writeBase64File(path, normalizeBase64(answer.b64_json));
-    const uri = fileUri(path);
-    const markdown = imageMarkdown(uri);
     return {
-      file_path: path,
-      file_uri: uri,
-      markdown,
-      prompt,
-      hint: oneFileHint(folders.draws, path, markdown),
+      ...oneFileResult(folders.draws, path, prompt),
       revised_prompt: answer.revised_prompt,
       model: answer.effective_model,
     };

@@ -11,6 +11,7 @@ import {
 } from "../../shared/draw/markdown";
 import { guessExtensionFromUrl } from "../../shared/draw/media";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
+import { promptOf } from "../../shared/draw/result";
 import { IMAGE_EXTENSION } from "../../shared/draw/constants";
 import {
   DEFAULT_IMAGE_MODEL,
@@ -80,8 +81,7 @@ export async function drawImage(
   folders: DrawFolders,
   client: OkHttpClientInstance,
 ) {
-  const prompt = asText(params.prompt).trim();
-  if (prompt === "") throw new Error(T.PROMPT_EMPTY);
+  const prompt = promptOf(params, T.PROMPT_EMPTY);
   await ensureDirectories(folders);
   const answer = await callImageApi(client, params, prompt);
   const baseName = buildFileBaseName(

@@ -14,6 +14,7 @@ import {
 } from "../../shared/draw/markdown";
 import { guessExtensionFromUrl } from "../../shared/draw/media";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
+import { promptOf } from "../../shared/draw/result";
 import { videoDownloadFailed } from "../../shared/draw/texts";
 import { isProbablyUrl } from "../../shared/draw/urls";
 import {
@@ -166,8 +167,7 @@ export async function drawVideo(
   folders: DrawFolders,
   client: OkHttpClientInstance,
 ) {
-  const prompt = asText(params.prompt).trim();
-  if (prompt === "") throw new Error(T.PROMPT_EMPTY);
+  const prompt = promptOf(params, T.PROMPT_EMPTY);
   await ensureDirectories(folders);
   const image = await resolveVideoImageInput(
     params.image_url,

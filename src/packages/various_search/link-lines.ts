@@ -35,6 +35,12 @@ interface LinkFacts {
   candidateHost?: string;
 }
 
+/** The host's follow-up visit of link n of an earlier page. */
+export type FollowLink = (request: {
+  visit_key: unknown;
+  link_number: number;
+}) => Promise<unknown>;
+
 export interface VisitResult {
   visitKey?: unknown;
   links?: unknown;
@@ -186,6 +192,7 @@ function resolvedAddress(answer: any, source: string): string {
 }
 
 async function followProbes(
+  follow: FollowLink,
   visitKey: unknown,
   probes: number[],
   source: string,
@@ -193,7 +200,7 @@ async function followProbes(
   // All follow-ups start before any is awaited; each fails alone.
   const answers = await Promise.allSettled(
     probes.map((index) =>
-      Tools.Net.visit({ visit_key: visitKey, link_number: index + 1 }),
+      follow({ visit_key: visitKey, link_number: index + 1 }),
     ),
   );
   const resolved = new Map<number, string>();
@@ -218,9 +225,11 @@ const hasVisitKey = (visit: VisitResult | undefined): boolean =>
 export async function resolveLinkUrlsByVisitKey(
   visit: VisitResult,
   source: string,
+  follow: FollowLink,
 ): Promise<Map<number, string>> {
   if (!hasVisitKey(visit) || !Array.isArray(visit.links)) return new Map();
   return followProbes(
+    follow,
     visit.visitKey,
     buildProbeIndexes(visit.links, source),
     source,
@@ -267,13 +276,19 @@ function keep(
 export async function buildLinkLines(
   visit: VisitResult,
   source: string,
+  follow: FollowLink,
 ): Promise<string[]> {
   const links = linksOf(visit);
   const page = new ResultPage(links, source);
   const start = page.blockStart();
   const resolved =
     hasVisitKey(visit) && Array.isArray(visit.links)
-      ? await followProbes(visit.visitKey, page.probeIndexes(start), source)
+      ? await followProbes(
+          follow,
+          visit.visitKey,
+          page.probeIndexes(start),
+          source,
+        )
       : new Map<number, string>();
   const lines: string[] = [];
   const seen = new Set<string>();

@@ -2,7 +2,7 @@
 // and several engines at once.
 import { errorMessage } from "../../shared/errors";
 import { MAX_LISTED } from "./constants";
-import { buildLinkLines } from "./link-lines";
+import { buildLinkLines, type FollowLink } from "./link-lines";
 import { extractUrlsFromText, stripLeadingLinkDump } from "./text-urls";
 import * as texts from "./texts";
 
@@ -37,6 +37,8 @@ function visitKeyPart(result: VisitWebResultData): string[] {
     : [String(result.visitKey)];
 }
 
+const followLink: FollowLink = (request) => Tools.Net.visit(request);
+
 const textOf = (value: unknown): string =>
   value === undefined || value === null ? "" : String(value);
 
@@ -56,7 +58,7 @@ export async function performSearch(
     let filtered = false;
     if (withLinks && hasLinks) {
       // Judged against the address asked for, not the one the visit reports.
-      const lines = await buildLinkLines(result, url);
+      const lines = await buildLinkLines(result, url, followLink);
       if (lines.length > 0) {
         parts.push(lines.join("\n"));
         filtered = true;

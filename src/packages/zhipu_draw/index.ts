@@ -5,10 +5,10 @@ import { downloadTo } from "../../shared/draw/files";
 import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
 import { newDrawClient, postJson } from "../../shared/draw/http";
 import {
-  fileUri,
-  imageMarkdown,
-  oneFileHint,
-} from "../../shared/draw/markdown";
+  firstDataEntry,
+  oneFileResult,
+  promptOf,
+} from "../../shared/draw/result";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { drawTool } from "../../shared/draw/wrapper";
 import {
@@ -44,7 +44,7 @@ const zhipuDraw = (function () {
       { model: effectiveModel, prompt, size },
       { status: T.apiFailed, parse: T.parseFailed },
     );
-    const entry = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+    const entry = firstDataEntry(answer);
     const url = entry?.url;
     if (url === undefined || url === null || url === "")
       throw new Error(T.NO_IMAGE_DATA);
@@ -53,8 +53,7 @@ const zhipuDraw = (function () {
   }
 
   async function drawImage(params: Params) {
-    const prompt = asText(params.prompt).trim();
-    if (prompt === "") throw new Error(T.PROMPT_EMPTY);
+    const prompt = promptOf(params, T.PROMPT_EMPTY);
     const size =
       params.size === undefined || params.size === null || params.size === ""
         ? DEFAULT_SIZE
@@ -65,18 +64,10 @@ const zhipuDraw = (function () {
     const baseName = buildFileBaseName(prompt, params.file_name, FILE_PREFIX);
     const path = `${folders.draws}/${baseName}.png`;
     await downloadTo(answer.url, path);
-    const uri = fileUri(path);
-    const markdown = imageMarkdown(uri);
-    return {
-      file_path: path,
-      file_uri: uri,
-      markdown,
-      prompt,
-      hint: oneFileHint(folders.draws, path, markdown, [
-        T.promptLine(prompt),
-        T.modelLine(answer.model),
-      ]),
-    };
+    return oneFileResult(folders.draws, path, prompt, [
+      T.promptLine(prompt),
+      T.modelLine(answer.model),
+    ]);
   }
 
   return {

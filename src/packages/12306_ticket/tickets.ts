@@ -1,0 +1,178 @@
+// Decoding of the service's ticket records: field positions, seat classes
+// with their prices and availability, train features and arrival dates.
+import {
+  DW_FLAGS,
+  PRICE_STR_LENGTH,
+  SEAT_TYPES,
+  STANDING_SEAT_NUMBER,
+  TicketDataKeys,
+} from "./constants";
+import { formatDate, parseDate } from "./dates";
+import * as T from "./texts";
+
+export type TicketRecord = Record<string, string>;
+
+export interface TicketPrice {
+  seat_name: string;
+  short: string;
+  num: string;
+  price: number;
+}
+
+export interface TicketInfo {
+  train_no: string;
+  start_date: string;
+  arrive_date: string;
+  start_train_code: string;
+  start_time: string;
+  arrive_time: string;
+  lishi: string;
+  from_station?: string;
+  to_station?: string;
+  from_station_telecode: string;
+  to_station_telecode: string;
+  prices: TicketPrice[];
+  dw_flag: string[];
+}
+
+/** Each "|"-separated text to a record keyed by position; fields past the known ones are dropped. */
+export function parseTicketsData(rows: readonly string[]): TicketRecord[] {
+  return rows.map((row) => {
+    const fields = row.split("|");
+    const record: TicketRecord = {};
+    const n = Math.min(fields.length, TicketDataKeys.length);
+    for (let i = 0; i < n; i++) record[TicketDataKeys[i]] = fields[i];
+    return record;
+  });
+}
+
+const hasOwn = (o: object, key: string) =>
+  Object.prototype.hasOwnProperty.call(o, key);
+
+function seatCode(chunk: string): string {
+  if (parseInt(chunk.slice(6, 10), 10) >= STANDING_SEAT_NUMBER) return "W";
+  return hasOwn(SEAT_TYPES, chunk[0]) ? chunk[0] : "H";
+}
+
+/** A field the decoding cannot do without, as text (a transfer leg's JSON may carry numbers). */
+function requireText(record: TicketRecord, field: string): string {
+  const value: unknown = hasOwn(record, field) ? record[field] : undefined;
+  if (typeof value === "number") return String(value);
+  if (typeof value !== "string") throw new Error(T.missingField(field));
+  return value;
+}
+
+/** One seat class per 10-character chunk of the price text, counts read from the record. */
+export function extractPrices(
+  priceText: string,
+  record: TicketRecord,
+): TicketPrice[] {
+  const prices: TicketPrice[] = [];
+  for (let at = 0; at < priceText.length; at += PRICE_STR_LENGTH) {
+    const chunk = priceText.slice(at, at + PRICE_STR_LENGTH);
+    const { name, short } = SEAT_TYPES[seatCode(chunk)];
+    const countField = `${short}_num`;
+    const num = requireText(record, countField);
+    prices.push({
+      seat_name: name,
+      short,
+      num,
+      price: parseInt(chunk.slice(1, 6), 10) / 10,
+    });
+  }
+  return prices;
+}
+
+/** The train features a "#"-separated feature text names, in their fixed order. */
+export function extractDWFlags(text: string): string[] {
+  const f = text.split("#");
+  const tests = [
+    f[0] === "5",
+    f[1] === "1",
+    f[2] !== undefined && f[2].startsWith("Q"),
+    f[2] !== undefined && f[2].startsWith("R"),
+    f[5] === "D",
+    f[6] !== undefined && f[6] !== "z",
+    f[7] !== undefined && f[7] !== "z",
+  ];
+  return DW_FLAGS.filter((_, i) => tests[i]);
+}
+
+/** Hours and minutes of an "hh:mm" text. */
+export function hoursMinutes(text: string): [number, number] {
+  const [h, m] = text.split(":");
+  return [parseInt(h, 10), parseInt(m, 10)];
+}
+
+
+/** One record to a train; the price text is named by the caller (legs of transfers read `yp_info`). */
+export function toTicketInfo(
+  record: TicketRecord,
+  priceField: string,
+  fromStation: string | undefined,
+  toStation: string | undefined,
+): TicketInfo {
+  const prices = extractPrices(requireText(record, priceField), record);
+  const dw_flag = extractDWFlags(requireText(record, "dw_flag"));
+  const start = parseDate(requireText(record, "start_train_date"));
+  const [startH, startM] = hoursMinutes(requireText(record, "start_time"));
+  const [spanH, spanM] = hoursMinutes(requireText(record, "lishi"));
+  const arrival = new Date(
+    start.getTime() + ((startH + spanH) * 60 + startM + spanM) * 60000,
+  );
+  const info: TicketInfo = {
+    train_no: record.train_no,
+    start_date: formatDate(start),
+    arrive_date: formatDate(arrival),
+    start_train_code: record.station_train_code,
+    start_time: record.start_time,
+    arrive_time: record.arrive_time,
+    lishi: record.lishi,
+    from_station: fromStation,
+    to_station: toStation,
+    from_station_telecode: record.from_station_telecode,
+    to_station_telecode: record.to_station_telecode,
+    prices,
+    dw_flag,
+  };
+  if (fromStation === undefined) delete info.from_station;
+  if (toStation === undefined) delete info.to_station;
+  return info;
+}
+
+/** Decoded trains; station names come from the answer's telecode map. */
+export function parseTicketsInfo(
+  records: readonly TicketRecord[],
+  map: Record<string, string> = {},
+): TicketInfo[] {
+  const name = (code: string) => (hasOwn(map, code) ? map[code] : undefined);
+  return records.map((r) =>
+    toTicketInfo(
+      r,
+      "yp_info_new",
+      name(r.from_station_telecode),
+      name(r.to_station_telecode),
+    ),
+  );
+}
+
+/** The availability text of a seat class's count. */
+export function formatTicketStatus(num: string): string {
+  if (/^\d+$/.test(num)) {
+    const n = num.replace(/^0+(?=\d)/, "");
+    return n === "0" ? T.NO_TICKET : T.remaining(n);
+  }
+  switch (num) {
+    case "有":
+    case "充足":
+      return T.HAS_TICKET;
+    case "无":
+    case "--":
+    case "":
+      return T.NO_TICKET;
+    case "候补":
+      return T.WAITLIST;
+    default:
+      return num + T.TICKET_SUFFIX;
+  }
+}

@@ -1,0 +1,77 @@
+// tavily: the four operations of the Tavily web API. Each sends its
+// parameter object unchanged as the JSON body and lays the answer out as text.
+import { errorMessage } from "../../shared/errors";
+import { wrap } from "../../shared/wrappers";
+import { API_KEY_VAR, BASE_URLS } from "./constants";
+import {
+  formatCrawlResults,
+  formatMapResults,
+  formatSearchResults,
+} from "./format";
+import * as T from "./texts";
+
+type Params = { [key: string]: any };
+type Operation = keyof typeof BASE_URLS;
+
+const Tavily = (function () {
+  const client = OkHttp.newClient();
+
+  async function makeTavilyRequest(endpoint: string, params: Params) {
+    const key = getEnv(API_KEY_VAR);
+    if (!key) throw new Error(T.API_KEY_MISSING);
+    // A shallow copy, nothing added or dropped: the caller's members are the body.
+    const body = JSON.stringify({ ...params });
+    try {
+      const response = await client
+        .newRequest()
+        .url(endpoint)
+        .method("POST")
+        .header("accept", "application/json")
+        .header("content-type", "application/json")
+        .header("Authorization", `Bearer ${key}`)
+        // body(), not jsonBody(): that would add a second Content-Type key.
+        .body(body, "json")
+        .build()
+        .execute();
+      if (!response.isSuccessful())
+        throw new Error(T.apiError(response.statusCode, response.content));
+      return response.json();
+    } catch (err) {
+      // The request carries the key, so only the error's message is logged.
+      console.error(T.requestFailedLog(errorMessage(err)));
+      throw err;
+    }
+  }
+
+  async function search(params: Params) {
+    return formatSearchResults(
+      await makeTavilyRequest(BASE_URLS.search, params),
+    );
+  }
+
+  async function extract(params: Params) {
+    return formatSearchResults(
+      await makeTavilyRequest(BASE_URLS.extract, params),
+    );
+  }
+
+  async function crawl(params: Params) {
+    return formatCrawlResults(await makeTavilyRequest(BASE_URLS.crawl, params));
+  }
+
+  async function map(params: Params) {
+    return formatMapResults(await makeTavilyRequest(BASE_URLS.map, params));
+  }
+
+  return { search, extract, crawl, map };
+})();
+
+function tool(operation: Operation) {
+  const [ok, fail] = T.TOOL_TEXTS[operation];
+  return (params: Params) => wrap(Tavily[operation], params, ok, fail);
+}
+
+export const search = tool("search");
+export const extract = tool("extract");
+export const crawl = tool("crawl");
+export const map = tool("map");
