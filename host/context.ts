@@ -7,6 +7,7 @@ import type { OpImpl, PackageInfo } from "./backend";
 import { beginWork, currentScope, type LogLine } from "./call-scope";
 import type { Clock } from "./clock";
 import type { PackageMetadata } from "./descriptor";
+import { installScriptTimeout } from "./script-timeout";
 import {
   errorMessage,
   intoRealm,
@@ -35,6 +36,8 @@ export interface ContextHost {
   log(line: LogLine): void;
   /** Records a fault of package code that no caller can see, such as a throwing timer callback. */
   fault(text: string): void;
+  /** Time-out of each call of a function built with `Function`; none when absent or 0. */
+  scriptTimeoutMs?: number;
 }
 
 export interface PackageContext {
@@ -84,6 +87,8 @@ export function createPackageContext(
   global.exports = moduleObject.exports;
 
   installClock(context, host);
+  if (host.scriptTimeoutMs)
+    installScriptTimeout(context, global, host.scriptTimeoutMs);
 
   for (const [path, value] of host.constants)
     place(global, path, intoRealm(value, realm), realm);

@@ -92,6 +92,7 @@ export class DevHost {
   private readonly states = new Map<string, unknown>();
   private readonly random?: () => number;
   private readonly callTimeoutMs: number;
+  private readonly scriptTimeoutMs: number;
   private libraries?: vm.Script[];
   private closed = false;
   private readonly unwatch: () => void;
@@ -107,6 +108,7 @@ export class DevHost {
         ? seededRandom(options.random)
         : options.random;
     this.callTimeoutMs = options.callTimeoutMs ?? 600000;
+    this.scriptTimeoutMs = options.scriptTimeoutMs ?? 60000;
     this.roots = makeRoots(options.runDir);
     this.routing = new RoutingTable(options.closedNetwork ?? true);
     for (const [name, route] of Object.entries(options.routes ?? {}))
@@ -285,6 +287,7 @@ export class DevHost {
         currentScope()?.logs.push(line);
       },
       fault: (text) => this.fault(currentScope(), text),
+      scriptTimeoutMs: this.scriptTimeoutMs,
     });
     if (this.options.callerCardId === undefined)
       delete ctx.global.getCallerCardId;

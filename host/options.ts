@@ -39,6 +39,8 @@ export interface DevHostOptions {
   callTimeoutMs?: number;
   /** Default time-out of Tools.System.shell (ms); 120000 when absent. */
   shellTimeoutMs?: number;
+  /** Longest run of one call of a function that package code builds with `Function` (ms); 60000 when absent, 0 for none. */
+  scriptTimeoutMs?: number;
   /** Extra backends, installed after the built-in ones (a test may add its own). */
   backends?: Backend<any>[];
 }

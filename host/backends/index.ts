@@ -13,6 +13,7 @@ import memory from "./memory";
 import shell from "./shell";
 import visit from "./visit";
 import terminal from "./terminal";
+import hiddenExec from "./hidden-exec";
 import policy from "./policy";
 import settings from "./settings";
 import apps from "./apps";
@@ -30,6 +31,7 @@ export const BACKENDS: Backend<any>[] = [
   memory,
   shell,
   terminal, // real PTY sessions, over the fallback's plain shells
+  hiddenExec, // the hidden executor: one bash per step, in order per key
   policy, // consent for operations the app asks the user about
   settings,
   apps,

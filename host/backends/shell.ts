@@ -7,23 +7,48 @@ import { defineBackend } from "../backend";
 
 export interface ShellRun extends ShellAnswer {
   timedOut: boolean;
+  /** Set when output past `maxOutputBytes` was dropped. */
+  truncated?: boolean;
 }
 
 /** Runs one command; output is standard output and error output in the order written. */
 export function runShell(
   command: string,
-  options: { cwd: string; timeoutMs: number; env?: Record<string, string> },
+  options: {
+    cwd: string;
+    timeoutMs: number;
+    env?: Record<string, string>;
+    /** The shell program; "sh" when absent. */
+    shell?: string;
+    /** Output beyond this many bytes keeps only its tail; unlimited when absent. */
+    maxOutputBytes?: number;
+  },
 ): Promise<ShellRun> {
   return new Promise((resolve, reject) => {
     // Error output joins standard output in the order written, as on a terminal.
-    const child = spawn("sh", ["-c", `exec 2>&1\n${command}`], {
-      cwd: options.cwd,
-      env: options.env ?? shellEnv(options.cwd),
-      detached: true,
-      stdio: ["ignore", "pipe", "ignore"],
-    });
+    const child = spawn(
+      options.shell ?? "sh",
+      ["-c", `exec 2>&1\n${command}`],
+      {
+        cwd: options.cwd,
+        env: options.env ?? shellEnv(options.cwd),
+        detached: true,
+        stdio: ["ignore", "pipe", "ignore"],
+      },
+    );
     const chunks: Buffer[] = [];
-    child.stdout.on("data", (c: Buffer) => chunks.push(c));
+    let size = 0;
+    const cap = options.maxOutputBytes;
+    let truncated = false;
+    child.stdout.on("data", (c: Buffer) => {
+      chunks.push(c);
+      size += c.length;
+      // Whole chunks past the cap are dropped as they come; the rest is cut at the end.
+      while (cap !== undefined && size - chunks[0].length >= cap) {
+        size -= chunks.shift()!.length;
+        truncated = true;
+      }
+    });
     let timedOut = false;
     const timer =
       options.timeoutMs > 0
@@ -38,8 +63,14 @@ export function runShell(
     });
     child.on("close", (code, signal) => {
       if (timer) clearTimeout(timer);
+      let bytes = Buffer.concat(chunks);
+      if (cap !== undefined && bytes.length > cap) {
+        bytes = bytes.subarray(bytes.length - cap);
+        truncated = true;
+      }
       resolve({
-        output: Buffer.concat(chunks).toString("utf8"),
+        output: bytes.toString("utf8"),
+        ...(truncated ? { truncated } : {}),
         exitCode: code ?? (signal ? 128 + 9 : 1),
         timedOut,
       });
