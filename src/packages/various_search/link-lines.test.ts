@@ -116,7 +116,7 @@ describe("buildLinkLines", () => {
     for (const visitKey of [undefined, null, ""]) {
       const host = follower(() => ({ url: "https://never.test/" }));
       const lines = await buildLinkLines(
-        page(links, visitKey),
+        { visitKey, links },
         SOURCE,
         host.follow,
       );
