@@ -8,7 +8,11 @@ import { DevHost, type DevHostOptions } from "../../host/dev-host";
 import type { HostCallRecord } from "../../host/recorder";
 import { hostPath, PLUGIN_CONFIG_PATH } from "../../host/roots";
 import type { CallResult } from "../../host/outcome";
-import { StandinServer } from "../support/standin";
+import {
+  StandinServer,
+  type RecordedRequest,
+  type StandinAnswer,
+} from "../support/standin";
 
 export const DRAW_ROOT = `${PLUGIN_CONFIG_PATH}/draw`;
 /** Epoch ms that Date.now() gives inside the package unless a test sets a clock. */
@@ -99,4 +103,87 @@ export function jsonError(text: string): string {
     return (err as Error).message;
   }
   throw new Error(`${text} is JSON`);
+}
+
+/** One row of a package's table: parameters, the service's answer, the expected envelope and request. */
+export interface ServiceCase {
+  name: string;
+  params?: Record<string, unknown>;
+  /** The package's variables; the key alone when absent. */
+  env?: Record<string, string>;
+  /** The endpoint's answer; a loud 599 when absent (the row expects no request). */
+  answer?: StandinAnswer;
+  message: string;
+  /** Exact request body text, member order included. */
+  body?: string;
+  /** Host and raw path with query that the request went to. */
+  target?: [string, string];
+  /** POSTs to the service; one when absent. */
+  requests?: number;
+  /** Members of `data` to compare. */
+  data?: Record<string, unknown>;
+}
+
+export interface ServiceTable {
+  packageName: string;
+  tool: string;
+  keyVariable: string;
+  key: string;
+  /** Virtual hosts that take the package's POSTs. */
+  serviceHosts: string[];
+}
+
+export interface ServiceRun extends DrawCall {
+  host: DevHost;
+  posts: RecordedRequest[];
+}
+
+/**
+ * Runs one row: result files under /img/ (tiny.png) and /gone/ (404) on the
+ * file host, the call, and the checks every row shares, the key never shown
+ * included. The caller adds its package's own checks.
+ */
+export async function runServiceCase(
+  server: StandinServer,
+  table: ServiceTable,
+  c: ServiceCase,
+  t: { after(fn: () => void): void },
+): Promise<ServiceRun> {
+  server.clear();
+  for (const name of table.serviceHosts)
+    server.host(name).on("POST", /.*/, c.answer ?? { status: 599 });
+  server.host("files.example.com").on("GET", /^\/img\//, { file: "tiny.png" });
+  server.host("files.example.com").on("GET", /^\/gone\//, { status: 404 });
+  const host = drawHost(server, table.packageName, {
+    env: c.env ?? { [table.keyVariable]: table.key },
+  });
+  t.after(() => host.close());
+  const call = await callTool(
+    host,
+    `${table.packageName}:${table.tool}`,
+    c.params,
+  );
+  const { envelope } = call;
+  assert.equal(envelope.message, c.message);
+  const posts = server.requests.filter((r) => r.method === "POST");
+  assert.equal(posts.length, c.requests ?? 1, "requests to the service");
+  for (const post of posts) {
+    assert.equal(post.headers.authorization, `Bearer ${table.key}`);
+    assert.equal(post.headers["content-type"], "application/json");
+    assert.equal(post.headers.accept, "application/json");
+  }
+  if (c.body !== undefined) assert.equal(posts[0].text, c.body);
+  if (c.target) assert.deepEqual([posts[0].host, posts[0].path], c.target);
+  for (const [key, value] of Object.entries(c.data ?? {}))
+    assert.deepEqual(envelope.data[key], value, key);
+  if (!envelope.success) {
+    assert.equal("data" in envelope, false);
+    assert.equal(typeof envelope.error_stack, "string");
+  }
+  assert.equal(
+    visibleText(call).includes(table.key),
+    false,
+    "the key is shown",
+  );
+  return { ...call, host, posts };
 }

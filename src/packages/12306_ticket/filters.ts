@@ -19,9 +19,10 @@ export interface FilterableRecord {
 
 const features = (r: FilterableRecord): string[] =>
   r.ticketList ? (r.ticketList[0]?.dw_flag ?? []) : (r.dw_flag ?? []);
-const codeStarts = (r: FilterableRecord, letters: string) =>
-  letters.includes((r.start_train_code ?? "").charAt(0)) &&
-  (r.start_train_code ?? "") !== "";
+function codeStarts(r: FilterableRecord, letters: string): boolean {
+  const first = String(r.start_train_code ?? "").charAt(0);
+  return first !== "" && letters.includes(first);
+}
 
 export const TRAIN_FILTERS: Readonly<
   Record<string, (r: FilterableRecord) => boolean>

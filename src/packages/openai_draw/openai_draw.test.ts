@@ -2,7 +2,6 @@ import assert from "node:assert/strict";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { after, before, describe, test } from "node:test";
 import { hostPath } from "../../../host/roots";
-import type { StandinAnswer } from "../../../test/support/standin";
 import { StandinServer } from "../../../test/support/standin";
 import {
   CLOCK_MS,
@@ -13,10 +12,12 @@ import {
   jsonError,
   drawHost,
   mkdirPaths,
+  runServiceCase,
+  type ServiceCase,
+  type ServiceTable,
   ops,
   savedBytes,
   startStandin,
-  visibleText,
 } from "../../../test/draw/draw-host";
 
 const KEY = "sk-openai-test-0123456789";
@@ -33,19 +34,18 @@ before(async () => {
 });
 after(() => server.close());
 
-interface Case {
-  name: string;
-  params?: Record<string, unknown>;
-  env?: Record<string, string>;
-  answer?: StandinAnswer;
-  message: string;
-  body?: string;
-  target?: [string, string];
-  requests?: number;
+const TABLE: ServiceTable = {
+  packageName: "openai_draw",
+  tool: "draw_image",
+  keyVariable: "OPENAI_API_KEY",
+  key: KEY,
+  serviceHosts: [SERVICE],
+};
+
+type Case = ServiceCase & {
   /** Number of downloads of a result URL. */
   downloads?: number;
-  data?: Record<string, unknown>;
-}
+};
 
 const cases: Case[] = [
   {
@@ -153,36 +153,21 @@ const cases: Case[] = [
     name: "a failed fetch of the URL",
     params: { prompt: "sunset" },
     answer: { json: { data: [{ url: `${FILES}/gone/a.png` }] } },
-    message: FAIL + "下载图片失败: HTTP 410 Gone",
+    message: FAIL + "下载图片失败: HTTP 404 Not Found",
   },
 ];
 
 describe("openai_draw draw_image", () => {
   for (const c of cases) {
     test(c.name, async (t) => {
-      server.clear();
-      server.host(SERVICE).on("POST", /.*/, c.answer ?? { status: 599 });
-      server
-        .host("files.example.com")
-        .on("GET", /^\/img\//, { file: "tiny.png" });
-      server.host("files.example.com").on("GET", /^\/gone\//, { status: 410 });
-      const host = drawHost(server, "openai_draw", {
-        env: c.env ?? { OPENAI_API_KEY: KEY },
-      });
-      t.after(() => host.close());
-      const call = await callTool(host, "openai_draw:draw_image", c.params);
-      const { envelope, result } = call;
-      assert.equal(envelope.message, c.message);
-      const posts = server.requests.filter((r) => r.method === "POST");
-      assert.equal(posts.length, c.requests ?? 1);
-      if (posts.length > 0)
-        assert.equal(posts[0].headers.authorization, `Bearer ${KEY}`);
-      if (c.body !== undefined) assert.equal(posts[0].text, c.body);
-      if (c.target) assert.deepEqual([posts[0].host, posts[0].path], c.target);
+      const { envelope, result, host } = await runServiceCase(
+        server,
+        TABLE,
+        c,
+        t,
+      );
       if (c.downloads !== undefined)
         assert.equal(ops(result, "Tools.Files.download").length, c.downloads);
-      for (const [key, value] of Object.entries(c.data ?? {}))
-        assert.deepEqual(envelope.data[key], value, key);
       if (envelope.success) {
         assert.deepEqual(mkdirPaths(result), [
           DRAW_ROOT,
@@ -195,7 +180,6 @@ describe("openai_draw draw_image", () => {
         );
         assert.deepEqual(left, []);
       }
-      assert.equal(visibleText(call).includes(KEY), false);
     });
   }
 

@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import type { StandinAnswer } from "../../../test/support/standin";
 import { StandinServer } from "../../../test/support/standin";
 import {
   CLOCK_MS,
@@ -11,6 +10,9 @@ import {
   jsonError,
   drawHost,
   mkdirPaths,
+  runServiceCase,
+  type ServiceCase,
+  type ServiceTable,
   savedBytes,
   startStandin,
   visibleText,
@@ -27,20 +29,13 @@ before(async () => {
 });
 after(() => server.close());
 
-interface Case {
-  name: string;
-  params?: Record<string, unknown>;
-  env?: Record<string, string>;
-  /** The image endpoint's answer; the request is expected unless `message` fails before it. */
-  answer?: StandinAnswer;
-  message: string;
-  /** Exact text of the request body (member order included). */
-  body?: string;
-  /** Host and raw path the request went to. */
-  target?: [string, string];
-  requests?: number;
-  data?: Record<string, unknown>;
-}
+const TABLE: ServiceTable = {
+  packageName: "siliconflow_draw",
+  tool: "draw_image",
+  keyVariable: "SILICONFLOW_API_KEY",
+  key: KEY,
+  serviceHosts: [SERVICE, "proxy.example.com"],
+};
 
 const images = (...urls: (string | undefined)[]) => ({
   json: {
@@ -51,7 +46,7 @@ const images = (...urls: (string | undefined)[]) => ({
 const OK = "SiliconFlow 图片生成成功，已下载到本地。";
 const base = (s: string) => `${DRAWS}/a cat_${CLOCK_MS}${s}`;
 
-const cases: Case[] = [
+const cases: ServiceCase[] = [
   {
     name: "no parameter object",
     params: undefined,
@@ -293,45 +288,10 @@ const cases: Case[] = [
 describe("siliconflow_draw draw_image", () => {
   for (const c of cases) {
     test(c.name, async (t) => {
-      server.clear();
-      server.host(SERVICE).on("POST", /.*/, c.answer ?? { status: 599 });
-      server
-        .host("proxy.example.com")
-        .on("POST", /.*/, c.answer ?? { status: 599 });
-      server
-        .host("files.example.com")
-        .on("GET", /^\/img\//, { file: "tiny.png" });
-      const host = drawHost(server, "siliconflow_draw", {
-        env: c.env ?? { SILICONFLOW_API_KEY: KEY },
-      });
-      t.after(() => host.close());
-      const call = await callTool(
-        host,
-        "siliconflow_draw:draw_image",
-        c.params,
-      );
-      const { envelope } = call;
-      assert.equal(envelope.message, c.message);
+      const { envelope, host } = await runServiceCase(server, TABLE, c, t);
       assert.equal(envelope.success, c.message === OK);
-      const posts = server.requests.filter((r) => r.method === "POST");
-      if (c.requests !== undefined) assert.equal(posts.length, c.requests);
-      if (c.answer) assert.equal(posts.length, 1);
-      if (posts.length > 0) {
-        assert.equal(posts[0].headers.authorization, `Bearer ${KEY}`);
-        assert.equal(posts[0].headers["content-type"], "application/json");
-        assert.equal(posts[0].headers.accept, "application/json");
-      }
-      if (c.body !== undefined) assert.equal(posts[0].text, c.body);
-      if (c.target) assert.deepEqual([posts[0].host, posts[0].path], c.target);
-      for (const [key, value] of Object.entries(c.data ?? {}))
-        assert.deepEqual(envelope.data[key], value, key);
-      if (envelope.success) {
+      if (envelope.success)
         assert.deepEqual(savedBytes(host, envelope.data.file_path), TINY_PNG);
-      } else {
-        assert.equal("data" in envelope, false);
-        assert.equal(typeof envelope.error_stack, "string");
-      }
-      assert.equal(visibleText(call).includes(KEY), false);
     });
   }
 });

@@ -1,19 +1,18 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import type { StandinAnswer } from "../../../test/support/standin";
 import { StandinServer } from "../../../test/support/standin";
 import {
   CLOCK_MS,
   DRAW_ROOT,
   FILES,
   TINY_PNG,
-  callTool,
   jsonError,
-  drawHost,
   mkdirPaths,
+  runServiceCase,
+  type ServiceCase,
+  type ServiceTable,
   savedBytes,
   startStandin,
-  visibleText,
 } from "../../../test/draw/draw-host";
 
 const KEY = "zhipu-test-key.0123456789";
@@ -29,22 +28,19 @@ before(async () => {
 });
 after(() => server.close());
 
-interface Case {
-  name: string;
-  params?: Record<string, unknown>;
-  env?: Record<string, string>;
-  answer?: StandinAnswer;
-  message: string;
-  body?: string;
-  requests?: number;
-  data?: Record<string, unknown>;
-}
+const TABLE: ServiceTable = {
+  packageName: "zhipu_draw",
+  tool: "draw_image",
+  keyVariable: "ZHIPU_API_KEY",
+  key: KEY,
+  serviceHosts: [SERVICE],
+};
 
 const one = (entry: Record<string, unknown>) => ({
   json: { created: 1, data: [entry] },
 });
 
-const cases: Case[] = [
+const cases: ServiceCase[] = [
   {
     name: "no parameter object",
     message: FAIL + "参数 prompt 不能为空。",
@@ -127,32 +123,14 @@ const cases: Case[] = [
 describe("zhipu_draw draw_image", () => {
   for (const c of cases) {
     test(c.name, async (t) => {
-      server.clear();
-      server
-        .host(SERVICE)
-        .on(
-          "POST",
-          "/api/paas/v4/images/generations",
-          c.answer ?? { status: 599 },
-        );
-      server
-        .host("files.example.com")
-        .on("GET", /^\/img\//, { file: "tiny.png" });
-      server.host("files.example.com").on("GET", /^\/gone\//, { status: 404 });
-      const host = drawHost(server, "zhipu_draw", {
-        env: c.env ?? { ZHIPU_API_KEY: KEY },
-      });
-      t.after(() => host.close());
-      const call = await callTool(host, "zhipu_draw:draw_image", c.params);
-      const { envelope, result } = call;
-      assert.equal(envelope.message, c.message);
-      const posts = server.requests.filter((r) => r.method === "POST");
-      assert.equal(posts.length, c.requests ?? 1);
+      const { envelope, result, host, posts } = await runServiceCase(
+        server,
+        TABLE,
+        c,
+        t,
+      );
       if (posts.length > 0)
-        assert.equal(posts[0].headers.authorization, `Bearer ${KEY}`);
-      if (c.body !== undefined) assert.equal(posts[0].text, c.body);
-      for (const [key, value] of Object.entries(c.data ?? {}))
-        assert.deepEqual(envelope.data[key], value, key);
+        assert.equal(posts[0].path, "/api/paas/v4/images/generations");
       if (envelope.success) {
         assert.deepEqual(Object.keys(envelope.data), [
           "file_path",
@@ -168,7 +146,6 @@ describe("zhipu_draw draw_image", () => {
         ]);
         assert.deepEqual(savedBytes(host, envelope.data.file_path), TINY_PNG);
       }
-      assert.equal(visibleText(call).includes(KEY), false);
     });
   }
 });
