@@ -22,9 +22,14 @@ export interface AppsState {
 
 const label = (pkg: DevicePackage) => pkg.label ?? pkg.name;
 
+// Android's form of a package name; it also keeps the data folder path inside /data/data.
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)*$/;
+
 function packageName(value: unknown): string {
   if (typeof value !== "string" || value.trim() === "")
     throw new Error("package name is required");
+  if (!PACKAGE_NAME.test(value))
+    throw new Error(`not a package name: ${JSON.stringify(value)}`);
   return value;
 }
 

@@ -221,6 +221,16 @@ describe("app tools report the host's success", () => {
     ],
     ["stop_app", { package_name: "not.there" }, "应用停止失败"],
   ];
+
+  test("a name that is no package name is refused before anything is removed", async () => {
+    const { envelope } = await call("uninstall_app", {
+      package_name: "../../sdcard",
+    });
+    assert.equal(
+      envelope.message,
+      '工具执行时发生意外错误: not a package name: "../../sdcard"',
+    );
+  });
   for (const [tool, params, message] of failures) {
     test(`${tool} failing: ${JSON.stringify(params)}`, async () => {
       const { envelope } = await call(tool, params);
