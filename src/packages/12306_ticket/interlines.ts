@@ -78,7 +78,9 @@ export function parseInterlinesInfo(journeys: readonly any[]): InterlineInfo[] {
 }
 
 /** The first stop shows its departure as its arrival. */
-export function parseRouteStationsInfo(stops: readonly any[]): RouteStationInfo[] {
+export function parseRouteStationsInfo(
+  stops: readonly any[],
+): RouteStationInfo[] {
   return stops.map((s, i) => ({
     arrive_time: i === 0 ? s.start_time : s.arrive_time,
     station_name: s.station_name,

@@ -53,7 +53,9 @@ export function createRailwayService() {
   }
 
   /** The page text, or undefined when the page could not be fetched (logged). */
-  async function make12306RequestHtml(url: string): Promise<string | undefined> {
+  async function make12306RequestHtml(
+    url: string,
+  ): Promise<string | undefined> {
     try {
       const response = await client.get(url);
       if (!response.isSuccessful())
@@ -79,7 +81,9 @@ export function createRailwayService() {
   async function load(): Promise<StationData> {
     const script = await make12306RequestHtml(API_BASE + STATION_NAME_JS_PATH);
     const stations = parseStationsData(extractStationText(script));
-    const path = extractLCQueryPath(await make12306RequestHtml(LCQUERY_INIT_URL));
+    const path = extractLCQueryPath(
+      await make12306RequestHtml(LCQUERY_INIT_URL),
+    );
     return buildStationData(stations, path);
   }
 

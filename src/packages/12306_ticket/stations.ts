@@ -57,8 +57,7 @@ export function parseStationsData(text: string): Map<string, StationRecord> {
 export function extractLCQueryPath(page: string | undefined): string {
   if (page === undefined) throw new Error(T.LCQUERY_PAGE_FAILED);
   const path = LC_SEARCH_URL.exec(page)?.[1];
-  if (!path || !path.startsWith("/"))
-    throw new Error(T.LCQUERY_PATH_MISSING);
+  if (!path || !path.startsWith("/")) throw new Error(T.LCQUERY_PATH_MISSING);
   return path;
 }
 

@@ -104,7 +104,6 @@ export function hoursMinutes(text: string): [number, number] {
   return [parseInt(h, 10), parseInt(m, 10)];
 }
 
-
 /** One record to a train; the price text is named by the caller (legs of transfers read `yp_info`). */
 export function toTicketInfo(
   record: TicketRecord,

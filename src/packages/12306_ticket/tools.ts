@@ -54,7 +54,9 @@ export function createRailwayTools(service: RailwayService) {
     return data;
   }
 
-  async function cookieHeader(failure: string): Promise<Record<string, string>> {
+  async function cookieHeader(
+    failure: string,
+  ): Promise<Record<string, string>> {
     const cookies: CookieRecord | undefined = await service.getCookie();
     if (cookies === undefined) throw new Error(failure);
     return { Cookie: formatCookies(cookies) };
@@ -116,8 +118,7 @@ export function createRailwayTools(service: RailwayService) {
       query,
       headers,
     );
-    if (!Array.isArray(answer?.data?.result))
-      throw new Error(T.TICKETS_FAILED);
+    if (!Array.isArray(answer?.data?.result)) throw new Error(T.TICKETS_FAILED);
     const tickets = parseTicketsInfo(
       parseTicketsData(answer.data.result),
       answer.data.map ?? {},
