@@ -1,0 +1,216 @@
+// crossref: scholarly works from Crossref's REST API by DOI, keywords,
+// author, title words or journal ISSN, each written as labelled lines.
+import { errorMessage } from "../../shared/errors";
+import { wrapToolExecution } from "../../shared/wrappers";
+import { formatArticle, formatList } from "./article";
+import {
+  BASE_URL,
+  DEFAULT_ORDER,
+  DEFAULT_ROWS,
+  DEFAULT_SORT,
+  MAX_ROWS,
+  SELF_TEST,
+  USER_AGENT,
+} from "./constants";
+import * as T from "./texts";
+
+type Params = { [key: string]: any };
+type Failure = { success: false; message: string };
+type Found = { success: true; message: string; data: string; [k: string]: any };
+
+const Crossref = (function () {
+  const fail = (message: string): Failure => ({ success: false, message });
+
+  /** Absent, empty or blank; a value that is not text raises here, for the wrapper to report. */
+  function isMissing(value: any): boolean {
+    return value === undefined || value === null || value.trim() === "";
+  }
+
+  /** 10 when absent, else the number clamped to 1..100 with any fraction kept. */
+  function rowsOf(value: unknown): string {
+    if (value === undefined || value === null) return String(DEFAULT_ROWS);
+    return String(Math.min(MAX_ROWS, Math.max(1, Number(value))));
+  }
+
+  function buildQueryString(record: { [key: string]: unknown }): string {
+    return Object.entries(record)
+      .map(
+        ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+      )
+      .join("&");
+  }
+
+  /**
+   * One GET and the steps every tool shares: the status, the JSON, the "ok"
+   * answer with its content, and any error as "<prefix>: <message>".
+   */
+  async function lookup(
+    url: string,
+    prefix: string,
+    notFound: string,
+    found: (message: any) => Found | undefined,
+  ): Promise<Found | Failure> {
+    try {
+      const response = await OkHttp.newClient().get(url, {
+        "User-Agent": USER_AGENT,
+      });
+      if (!response.isSuccessful())
+        return fail(
+          T.httpFailure(prefix, response.statusCode, response.statusMessage),
+        );
+      const answer = response.json();
+      const record =
+        answer?.status === "ok" && answer.message
+          ? found(answer.message)
+          : undefined;
+      return record ?? fail(notFound);
+    } catch (err) {
+      return fail(`${prefix}: ${errorMessage(err)}`);
+    }
+  }
+
+  function listLookup(
+    url: string,
+    prefix: string,
+    notFound: string,
+    doneMessage: string,
+    summary: (total: unknown, count: number) => string,
+  ) {
+    return lookup(url, prefix, notFound, (message) => {
+      if (!Array.isArray(message.items)) return undefined;
+      const total = message["total-results"];
+      const count = message.items.length;
+      return {
+        success: true,
+        message: doneMessage,
+        data: formatList(summary(total, count), message.items),
+        total,
+        count,
+      };
+    });
+  }
+
+  async function searchByDoi(params: Params = {}) {
+    const { doi } = params;
+    if (isMissing(doi)) return fail(T.MISSING.doi);
+    return lookup(
+      `${BASE_URL}/works/${encodeURIComponent(doi)}`,
+      T.QUERY_FAILED,
+      T.DOI_NOT_FOUND,
+      (work) => ({
+        success: true,
+        message: T.QUERY_DONE,
+        data: formatArticle(work),
+      }),
+    );
+  }
+
+  async function searchByKeyword(params: Params = {}) {
+    const { query } = params;
+    if (isMissing(query)) return fail(T.MISSING.query);
+    const qs = buildQueryString({
+      query,
+      rows: rowsOf(params.rows),
+      sort: params.sort ?? DEFAULT_SORT,
+      order: params.order ?? DEFAULT_ORDER,
+    });
+    return listLookup(
+      `${BASE_URL}/works?${qs}`,
+      T.SEARCH_FAILED,
+      T.KEYWORD_NOT_FOUND,
+      T.SEARCH_DONE,
+      T.keywordSummary,
+    );
+  }
+
+  async function searchByAuthor(params: Params = {}) {
+    const { author } = params;
+    if (isMissing(author)) return fail(T.MISSING.author);
+    const qs = buildQueryString({
+      "query.author": author,
+      rows: rowsOf(params.rows),
+    });
+    return listLookup(
+      `${BASE_URL}/works?${qs}`,
+      T.SEARCH_FAILED,
+      T.authorNotFound(author),
+      T.SEARCH_DONE,
+      (total, count) => T.authorSummary(total, count, author),
+    );
+  }
+
+  async function searchByTitle(params: Params = {}) {
+    const { title } = params;
+    if (isMissing(title)) return fail(T.MISSING.title);
+    const qs = buildQueryString({
+      "query.title": title,
+      rows: rowsOf(params.rows),
+    });
+    // The status is tested here too: a 429 or 500 is no "not found".
+    return listLookup(
+      `${BASE_URL}/works?${qs}`,
+      T.SEARCH_FAILED,
+      T.titleNotFound(title),
+      T.SEARCH_DONE,
+      (total, count) => T.titleSummary(total, count, title),
+    );
+  }
+
+  async function searchByISSN(params: Params = {}) {
+    const { issn } = params;
+    if (isMissing(issn)) return fail(T.MISSING.issn);
+    return listLookup(
+      `${BASE_URL}/journals/${encodeURIComponent(issn)}/works?rows=${rowsOf(params.rows)}`,
+      T.QUERY_FAILED,
+      T.issnNotFound(issn),
+      T.QUERY_DONE,
+      (total, count) => T.issnSummary(total, count, issn),
+    );
+  }
+
+  /** Runs four lookups straight, logging each record; completes nothing. */
+  async function main() {
+    const L = T.SELF_TEST_LOGS;
+    const show = (record: unknown) => {
+      console.log(JSON.stringify(record, null, 2));
+      console.log("");
+    };
+    console.log(L.start);
+    console.log(L.doi);
+    show(await searchByDoi({ doi: SELF_TEST.doi }));
+    console.log(L.keyword);
+    show(
+      await searchByKeyword({ query: SELF_TEST.query, rows: SELF_TEST.rows }),
+    );
+    console.log(L.author);
+    show(
+      await searchByAuthor({ author: SELF_TEST.author, rows: SELF_TEST.rows }),
+    );
+    console.log(L.title);
+    show(await searchByTitle({ title: SELF_TEST.title, rows: SELF_TEST.rows }));
+    console.log(L.end);
+  }
+
+  return {
+    searchByDoi,
+    searchByKeyword,
+    searchByAuthor,
+    searchByTitle,
+    searchByISSN,
+    main,
+  };
+})();
+
+function tool(fn: (params: Params) => Promise<unknown>) {
+  return (params: Params) =>
+    wrapToolExecution(fn, params, {
+      logFailure: (_name, err) => console.error(T.TOOL_FAILED_LOG, err),
+    });
+}
+
+export const search_by_doi = tool(Crossref.searchByDoi);
+export const search_by_keyword = tool(Crossref.searchByKeyword);
+export const search_by_author = tool(Crossref.searchByAuthor);
+export const search_by_title = tool(Crossref.searchByTitle);
+export const search_by_issn = tool(Crossref.searchByISSN);
+export const main = Crossref.main;
