@@ -158,4 +158,44 @@ describe("draw frame in a call", () => {
       /^draw_image 执行失败: Error: storage not mounted/,
     );
   });
+
+  test("loading asks for the draw area once and nothing else; one client with 600 s time-outs", async (t) => {
+    serve(`${FILES}/a.png`);
+    const host = start(t);
+    assert.deepEqual(
+      host.calls.filter((c) => c.tool === "").map((c) => [c.op, c.args]),
+      [["getPluginConfigDir", ["draw"]]],
+    );
+    const { result } = await callTool(host, "siliconflow_draw:draw_image", {
+      prompt: "a cat",
+    });
+    const [request] = result.calls.filter((c) => c.op === "toolCall");
+    const { name, params } = request.args[0] as {
+      name: string;
+      params: Record<string, unknown>;
+    };
+    assert.equal(name, "http_request");
+    assert.deepEqual(
+      {
+        ...params,
+        headers: JSON.parse(String(params.headers)),
+        body: undefined,
+      },
+      {
+        url: "https://api.siliconflow.cn/v1/images/generations",
+        method: "POST",
+        headers: {
+          accept: "application/json",
+          "content-type": "application/json",
+          Authorization: `Bearer ${KEY}`,
+        },
+        body: undefined,
+        body_type: "json",
+        follow_redirects: true,
+        connect_timeout: 600,
+        read_timeout: 600,
+        write_timeout: 600,
+      },
+    );
+  });
 });
