@@ -150,21 +150,21 @@ function createGoogleSearch() {
     if (urls.length === 0) return { success: false, message: texts.NO_MIRRORS };
     let lastError: string | undefined;
     for (const url of urls) {
-      const record = await performSearch(
-        url,
-        reading.includeLinks,
-        texts.mirrorSource(getHostname(url)),
-      );
       let reason: string;
-      if (record.success) {
+      try {
+        const record = await searchPage(
+          url,
+          reading.includeLinks,
+          texts.mirrorSource(getHostname(url)),
+        );
         if (!record.data) continue;
-        if (
-          !texts.CAPTCHA_MARKERS.some((marker) => record.data!.includes(marker))
-        )
+        const data = record.data;
+        if (!texts.CAPTCHA_MARKERS.some((marker) => data.includes(marker)))
           return record;
         reason = texts.CAPTCHA_REQUIRED;
-      } else {
-        reason = record.message;
+      } catch (err) {
+        // The visit's own message, without the search-failure prefix.
+        reason = errorMessage(err);
       }
       console.log(texts.attemptFailed(url, reason));
       lastError = reason;
