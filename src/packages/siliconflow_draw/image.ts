@@ -17,7 +17,6 @@ import {
   DEFAULT_IMAGE_MODEL,
   IMAGE_FILE_PREFIX,
   IMAGE_MODEL_VAR,
-  IMAGE_PATH,
 } from "./constants";
 import {
   normalizeImageSize,
@@ -25,7 +24,7 @@ import {
   parsePositiveInteger,
   parseSeed,
 } from "./readers";
-import { endpoint, executeJsonRequest, getApiBaseUrl } from "./service";
+import { executeJsonRequest, getApiBaseUrl, getImageEndpoint } from "./service";
 import * as T from "./texts";
 
 type Params = { [key: string]: any };
@@ -41,7 +40,7 @@ async function callImageApi(
   params: Params,
   prompt: string,
 ): Promise<ImageAnswer> {
-  const url = endpoint(getApiBaseUrl(params.api_base_url), IMAGE_PATH);
+  const url = getImageEndpoint(getApiBaseUrl(params.api_base_url));
   const model =
     asText(params.model).trim() ||
     envText(IMAGE_MODEL_VAR) ||

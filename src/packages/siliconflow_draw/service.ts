@@ -8,6 +8,9 @@ import {
   API_BASE_URL_VAR,
   API_KEY_VAR,
   DEFAULT_API_BASE_URL,
+  IMAGE_PATH,
+  VIDEO_STATUS_PATH,
+  VIDEO_SUBMIT_PATH,
 } from "./constants";
 import * as T from "./texts";
 
@@ -15,8 +18,19 @@ export function getApiBaseUrl(customBaseUrl: unknown): string {
   return resolveApiBase(customBaseUrl, API_BASE_URL_VAR, DEFAULT_API_BASE_URL);
 }
 
-export function endpoint(baseUrl: string, path: string): string {
+function endpoint(baseUrl: string, path: string): string {
   return endpointUrl(baseUrl, path, DEFAULT_API_BASE_URL);
+}
+
+export const getImageEndpoint = (baseUrl: string) =>
+  endpoint(baseUrl, IMAGE_PATH);
+export const getVideoSubmitEndpoint = (baseUrl: string) =>
+  endpoint(baseUrl, VIDEO_SUBMIT_PATH);
+export const getVideoStatusEndpoint = (baseUrl: string) =>
+  endpoint(baseUrl, VIDEO_STATUS_PATH);
+
+export function getApiKey(): string {
+  return requireKey(API_KEY_VAR, T.API_KEY_MISSING);
 }
 
 export function executeJsonRequest(
@@ -24,8 +38,7 @@ export function executeJsonRequest(
   url: string,
   body: unknown,
 ): Promise<any> {
-  const key = requireKey(API_KEY_VAR, T.API_KEY_MISSING);
-  return postJson(client, url, key, body, {
+  return postJson(client, url, getApiKey(), body, {
     status: T.httpFailed,
     parse: T.jsonParseFailed,
   });

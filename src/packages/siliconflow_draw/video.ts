@@ -24,11 +24,14 @@ import {
   DEFAULT_VIDEO_TEXT_MODEL,
   VIDEO_FILE_PREFIX,
   VIDEO_MODEL_VAR,
-  VIDEO_STATUS_PATH,
-  VIDEO_SUBMIT_PATH,
 } from "./constants";
 import { normalizeVideoSize, parsePositiveInteger, parseSeed } from "./readers";
-import { endpoint, executeJsonRequest, getApiBaseUrl } from "./service";
+import {
+  executeJsonRequest,
+  getApiBaseUrl,
+  getVideoStatusEndpoint,
+  getVideoSubmitEndpoint,
+} from "./service";
 import * as T from "./texts";
 
 type Params = { [key: string]: any };
@@ -99,7 +102,7 @@ async function createVideoTask(
 
   const answer = await executeJsonRequest(
     client,
-    endpoint(apiBaseUrl, VIDEO_SUBMIT_PATH),
+    getVideoSubmitEndpoint(apiBaseUrl),
     body,
   );
   const requestId = asText(answer?.requestId).trim();
@@ -121,7 +124,7 @@ async function queryVideoStatus(
 ): Promise<VideoStatus> {
   const answer = await executeJsonRequest(
     client,
-    endpoint(apiBaseUrl, VIDEO_STATUS_PATH),
+    getVideoStatusEndpoint(apiBaseUrl),
     { requestId },
   );
   const results = answer?.results;
