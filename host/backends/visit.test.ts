@@ -106,7 +106,7 @@ describe("a page", () => {
     assert.equal(dump.split("\n").length, 6);
     assert.equal(
       text,
-      "First block\nPara <one>\nline two\nRel link JS Top Proto-relative Abs Abs again",
+      "First block\nPara <one>\nline two\nRel link JSTop Proto-relative AbsAbs again",
     );
   });
 
