@@ -23,9 +23,8 @@ import {
 
 /** The app's clean-on-exit folder as package code sees it (an android path). */
 export const CLEAN_ON_EXIT_PATH = "/data/data/app.velmora/cache/clean_on_exit";
-/** Parent of the per-plugin folders that getPluginConfigDir hands out. */
-export const PLUGIN_CONFIG_PATH =
-  "/sdcard/Android/data/app.velmora/files/plugins";
+/** Parent of the per-plugin folders that getPluginConfigDir hands out: the app's download folder, as on the phone. */
+export const PLUGIN_CONFIG_PATH = "/sdcard/Download/Velmora/plugins";
 const SDCARD_ALIASES = ["/storage/emulated/0", "/storage/self/primary"];
 
 export interface Roots {
