@@ -278,7 +278,13 @@ declare global {
     clickElement(selector: HostRecord): Promise<any>;
     setText(text: string): Promise<any>;
     pressKey(keyCode: string): Promise<any>;
-    swipe(startX: any, startY: any, endX: any, endY: any): Promise<any>;
+    swipe(
+      startX: any,
+      startY: any,
+      endX: any,
+      endY: any,
+      duration?: any,
+    ): Promise<any>;
     /** Positional: intent, maxSteps, agentId, targetApp. */
     runSubAgent(
       intent?: any,

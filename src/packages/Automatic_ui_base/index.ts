@@ -141,12 +141,22 @@ const UIBase = (function () {
       await step("get_page_info", () => get_page_info({}));
       await step("tap", () => tap({ x: 500, y: 1000 }));
       await pause();
-      await step("press_key", () => press_key({ key_code: "KEYCODE_VOLUME_UP" }));
+      await step("press_key", () =>
+        press_key({ key_code: "KEYCODE_VOLUME_UP" }),
+      );
       await pause();
-      await step("set_input_text", () => set_input_text({ text: T.SELF_TEST_TEXT }));
+      await step("set_input_text", () =>
+        set_input_text({ text: T.SELF_TEST_TEXT }),
+      );
       await pause();
       await step("swipe", () =>
-        swipe({ start_x: 500, start_y: 1500, end_x: 500, end_y: 500, duration: 300 }),
+        swipe({
+          start_x: 500,
+          start_y: 1500,
+          end_x: 500,
+          end_y: 500,
+          duration: 300,
+        }),
       );
       await pause();
       try {
@@ -163,7 +173,12 @@ const UIBase = (function () {
       console.log(T.SUMMARY_HEADING);
       records.forEach((r, i) =>
         console.log(
-          T.summaryLine(i + 1, Boolean(r.result?.success), r.tool, r.result?.message),
+          T.summaryLine(
+            i + 1,
+            Boolean(r.result?.success),
+            r.tool,
+            r.result?.message,
+          ),
         ),
       );
       complete({ success: true, message: T.SELF_TEST_DONE, data: records });

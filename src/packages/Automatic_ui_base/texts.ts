@@ -20,7 +20,8 @@ export const listAppsLog = (m: string) => `获取应用列表失败: ${m}`;
 export const appLaunchAndListFailed = (m: string) =>
   `启动应用失败且无法获取应用列表: ${m}`;
 
-export const screenshotLog = (path: string) => `截取当前UI屏幕并保存到: ${path}`;
+export const screenshotLog = (path: string) =>
+  `截取当前UI屏幕并保存到: ${path}`;
 export const screenshotSaved = (path: string) => `截图已保存到 ${path}`;
 export const screenshotFailed = (m: string) => `获取屏幕截图失败: ${m}`;
 export const screencapExitCode = (code: number, output: string) =>

@@ -1,0 +1,103 @@
+// run_subagent_parallel_virtual: up to four checked branches on their own
+// virtual displays, all started before any is awaited, reported in slot order.
+import { errorMessage } from "../../shared/errors";
+import { getInstalledApps, matchTarget, type TargetMatch } from "./apps";
+import { isMainScreenMode, isVirtualAgentId } from "./agent-ids";
+import * as T from "./texts";
+
+type Params = { [key: string]: any };
+
+const SLOTS = [1, 2, 3, 4];
+
+const blank = (value: unknown) => String(value ?? "").trim() === "";
+
+type BranchResult =
+  | { index: number; success: true; result: unknown }
+  | { index: number; success: false; error: string };
+
+const failure = (message: string, data?: unknown) =>
+  data === undefined
+    ? { success: false, message }
+    : { success: false, message, data };
+
+/** The first slot whose key an earlier slot holds, as [earlier, later]. */
+function firstRepeat(
+  slots: number[],
+  keyOf: (slot: number) => string,
+): [number, number] | undefined {
+  const holder = new Map<string, number>();
+  for (const slot of slots) {
+    const key = keyOf(slot);
+    const earlier = holder.get(key);
+    if (earlier !== undefined) return [earlier, slot];
+    holder.set(key, slot);
+  }
+  return undefined;
+}
+
+export async function run_subagent_parallel_internal(p: Params = {}) {
+  if (isMainScreenMode()) return failure(T.PARALLEL_MAIN_SCREEN);
+
+  const active = SLOTS.filter((i) => !blank(p[`intent_${i}`]));
+  if (active.length === 0) return failure(T.PARALLEL_NO_ACTIVE_SLOT);
+
+  const noTarget = active.filter((i) => blank(p[`target_app_${i}`]));
+  if (noTarget.length > 0) return failure(T.parallelMissingTargets(noTarget));
+
+  const badId = active.filter((i) => !isVirtualAgentId(p[`agent_id_${i}`]));
+  if (badId.length > 0) return failure(T.parallelBadAgentIds(badId));
+
+  // Two sub-agents on one display would fight over its screen.
+  const agentId = (i: number) => String(p[`agent_id_${i}`]).trim();
+  const sameId = firstRepeat(active, (i) => agentId(i).toLowerCase());
+  if (sameId) {
+    const [earlier, later] = sameId;
+    return failure(T.parallelDuplicateAgentId(earlier, later, agentId(later)));
+  }
+
+  const target = (i: number) => String(p[`target_app_${i}`]).trim();
+  const apps = await getInstalledApps();
+  const matches = new Map<number, TargetMatch>();
+  const missing: string[] = [];
+  for (const i of active) {
+    const match = matchTarget(target(i), apps.entries);
+    if (match) matches.set(i, match);
+    else missing.push(target(i));
+  }
+  if (missing.length > 0) {
+    return failure(T.parallelMissingApps(missing), {
+      missing_apps: missing,
+      installed_apps: apps.names,
+    });
+  }
+
+  const sameApp = firstRepeat(active, (i) => matches.get(i)!.key);
+  if (sameApp) {
+    const [earlier, later] = sameApp;
+    return failure(T.parallelDuplicateTarget(earlier, later, target(later)));
+  }
+
+  const runs = active.map((i) => {
+    const steps = p[`max_steps_${i}`];
+    return Tools.UI.runSubAgent(
+      String(p[`intent_${i}`]),
+      steps === undefined ? undefined : Number(steps),
+      agentId(i),
+      matches.get(i)!.run,
+    ).then(
+      (result): BranchResult => ({ index: i, success: true, result }),
+      (err): BranchResult => ({
+        index: i,
+        success: false,
+        error: errorMessage(err),
+      }),
+    );
+  });
+  const results = await Promise.all(runs);
+  const ok = results.filter((r) => r.success).length;
+  return {
+    success: true,
+    message: T.parallelDone(ok, results.length),
+    data: { results },
+  };
+}
