@@ -54,6 +54,12 @@ describe("file names", () => {
     ],
     ["quotes and angle brackets go", "a cat", '<b>"x"|y\\z*', "_b__x__y_z_"],
     [
+      "a multi-line prompt names one line: control characters go",
+      "a cat\nin a hat\t!",
+      undefined,
+      "a cat_in a hat_!_1700000000000",
+    ],
+    [
       "40 units stay whole",
       "x".repeat(40),
       undefined,

@@ -8,8 +8,10 @@ export function asText(value: unknown): string {
 }
 
 /**
- * Replaces the characters no file name may hold (slashes among them, so a
- * name cannot leave its folder), trims, and keeps 80 UTF-16 units.
+ * Replaces the characters no file name on shared storage may hold (slashes
+ * among them, so a name cannot leave its folder; control characters, so a
+ * multi-line prompt still names a file and keeps its Markdown line whole),
+ * trims, and keeps 80 UTF-16 units.
  */
 export function sanitizeFileName(
   name: string,
@@ -17,7 +19,7 @@ export function sanitizeFileName(
   now: () => number = Date.now,
 ): string {
   const cleaned = name
-    .replace(/[\\/:*?"<>|]/g, "_")
+    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, "_")
     .trim()
     .slice(0, MAX_FILE_NAME_UNITS);
   return cleaned === "" ? `${prefix}_${now()}` : cleaned;
