@@ -84,7 +84,7 @@ const openaiDraw = (function () {
     const entry = firstDataEntry(answer);
     if (entry === undefined || entry === null)
       throw new Error(T.NO_FIRST_ENTRY);
-    const b64 = asText(entry.b64_json);
+    const b64 = typeof entry.b64_json === "string" ? entry.b64_json : "";
     const url = asText(entry.url).trim();
     let b64_json: string;
     if (b64.trim() !== "") b64_json = b64;
