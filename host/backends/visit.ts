@@ -35,7 +35,6 @@ export interface VisitAnswer {
 interface RememberedVisit {
   url: string;
   links: PageLink[];
-  imageLinks: string[];
 }
 
 export interface VisitState {
@@ -88,7 +87,7 @@ export async function visitPage(
   const links = page?.links ?? [];
   const imageLinks = page?.imageLinks ?? [];
   const visitKey = randomUUID();
-  state.visits.set(visitKey, { url: answer.url, links, imageLinks });
+  state.visits.set(visitKey, { url: answer.url, links });
   if (state.visits.size > MAX_REMEMBERED_VISITS)
     state.visits.delete(state.visits.keys().next().value as string);
   return {
@@ -121,23 +120,6 @@ export function followUpTarget(
     throw new Error(`Link ${n} cannot be opened: ${link.href.slice(0, 80)}`);
   }
   return link.url;
-}
-
-/** Image `imageNumber` of an earlier visit, for downloads by key. */
-export function imageByKey(
-  state: VisitState,
-  visitKey: unknown,
-  imageNumber: unknown,
-): string {
-  const visit = state.visits.get(String(visitKey));
-  if (!visit) throw new Error(`Unknown visit_key: ${String(visitKey)}`);
-  const n = Number(imageNumber);
-  if (!Number.isInteger(n) || n < 1 || n > visit.imageLinks.length) {
-    throw new Error(
-      `image_number ${String(imageNumber)} is out of range: the page has ${visit.imageLinks.length} images`,
-    );
-  }
-  return visit.imageLinks[n - 1];
 }
 
 type VisitRequest = Record<string, unknown>;
