@@ -11,7 +11,11 @@ import {
 } from "./search";
 import { SELF_TEST_QUERY } from "./texts";
 
-const enc = (value: unknown): string => encodeURIComponent(String(value));
+// An absent query is sent as empty text rather than "undefined".
+const enc = (value: unknown): string =>
+  encodeURIComponent(
+    value === undefined || value === null ? "" : String(value),
+  );
 
 /** Named parameters in, positional arguments out; nothing is caught. */
 function wrap<R>(
