@@ -205,10 +205,16 @@ describe("the Scholar mirror", () => {
         data,
         /^visit_key: [0-9a-f-]{36}\n\n\[1\] Attention is all you need\n\[2\] Cited by 150000\n\n/,
       );
-      const scholar = await host.call("google_search:search_scholar", {
-        query: "attention",
-      });
-      assert.equal((scholar.value as any).success, true);
+      // Scholar itself shows its CAPTCHA page: a success whose text sends the model to the mirror.
+      server.inject(
+        { file: "scholar-captcha.html" },
+        { host: "scholar.google.com" },
+      );
+      const scholar = (
+        await host.call("google_search:search_scholar", { query: "attention" })
+      ).value as any;
+      assert.equal(scholar.success, true);
+      assert.match(scholar.data, /Complete the recaptcha below to continue\./);
     } finally {
       host.close();
     }
