@@ -93,8 +93,7 @@ function createGoogleSearch() {
     url: string,
   ): Promise<VisitWebResultData> {
     const answer: unknown = await Tools.Net.visit(url);
-    if (answer === undefined || answer === null || answer === "")
-      throw new Error(texts.NO_PAGE);
+    if (answer === undefined || answer === null) throw new Error(texts.NO_PAGE);
     if (typeof answer === "string")
       return { url, title: "", content: answer, links: [] };
     return answer as VisitWebResultData;
