@@ -24,7 +24,10 @@ export function formatCookies(cookies: CookieRecord): string {
  * repeated header; a host that gives its headers as text would have them
  * folded into one by the Response, so the raw text is read instead.
  */
-export function setCookieLines(response: OkHttpResponse): string[] {
+export function setCookieLines(response: {
+  raw?: { headers?: unknown };
+  headers?: unknown;
+}): string[] {
   const rawHeaders: unknown = response.raw?.headers;
   if (typeof rawHeaders === "string") {
     return rawHeaders

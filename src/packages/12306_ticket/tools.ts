@@ -28,17 +28,11 @@ function required(params: Params, ...names: string[]): Record<string, any> {
   return p;
 }
 
-/** A plain record keyed by model-given texts ("__proto__" included) in first-appearance order. */
+/** One entry per distinct key, in order of first appearance. */
 function keyedRecord<V>(keys: string[], value: (key: string) => V) {
   const out: Record<string, V> = {};
   for (const key of keys) {
-    if (!Object.prototype.hasOwnProperty.call(out, key))
-      Object.defineProperty(out, key, {
-        value: value(key),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+    if (!Object.prototype.hasOwnProperty.call(out, key)) out[key] = value(key);
   }
   return out;
 }
