@@ -64,7 +64,7 @@ export function bindActions(controller: ChatController): ChatViewModelActions {
 }
 
 /** Local storage, or memory when the browser refuses it (private modes). */
-function browserStorage(): KeyValueStorage {
+export function browserStorage(): KeyValueStorage {
   try {
     const storage = window.localStorage;
     storage.getItem("");
