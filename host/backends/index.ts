@@ -19,6 +19,9 @@ import settings from "./settings";
 import apps from "./apps";
 import readings from "./device-readings";
 import bluetooth from "./bluetooth";
+import ui from "./ui";
+import subagent from "./subagent";
+import browser from "./browser";
 
 export const BACKENDS: Backend<any>[] = [
   core,
@@ -37,5 +40,8 @@ export const BACKENDS: Backend<any>[] = [
   apps,
   readings,
   bluetooth,
+  ui, // the screen: UI tree, recorded actions, registered images
+  subagent, // scripted UI sub-agent runs and virtual displays
+  browser, // the built-in browser over configured pages
   visit, // page visits: real GET, HTML to text and numbered links
 ];
