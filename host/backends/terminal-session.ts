@@ -228,7 +228,8 @@ export class TerminalSession {
       };
       this.running = job;
       writeFileSync(this.commandFile, command, { mode: 0o600 });
-      this.pty.write(commandLine(this.commandFile, token));
+      // Ctrl-U first: text the user typed without Enter must not run into the line.
+      this.pty.write("\x15" + commandLine(this.commandFile, token));
       if (remaining !== undefined) {
         timers.push(
           this.timers.setTimeout(() => this.interrupt(job, timers), remaining),

@@ -132,6 +132,9 @@ describe("sessions", () => {
     const screen = await run("terminal_getscreen", {}, "chat-d");
     assert.deepEqual([screen.rows, screen.cols], [24, 80]);
     assert.equal(screen.content, "hi Velmora");
+    // Text typed without Enter does not spoil the next command.
+    await run("terminal_input", { input: "half a line" }, "chat-d");
+    assert.equal((await terminal("echo clean", "chat-d")).output, "clean\n");
   });
 
   test("ctrl with a letter sends its control code", async () => {
