@@ -179,10 +179,7 @@ export function buildProbeIndexes(links: unknown[], source: string): number[] {
 
 /** The external address a followed link reached: its own url, else one named in its page text. */
 function resolvedAddress(answer: any, source: string): string {
-  const followed = normalizeUrl(
-    answer?.url === undefined || answer?.url === null ? "" : String(answer.url),
-    source,
-  );
+  const followed = normalizeUrl(answer?.url, source);
   if (followed !== "" && classifyLinkTarget(followed, source) === "external")
     return followed;
   const fromText = extractBestUrlFromText(answer?.content, source);
