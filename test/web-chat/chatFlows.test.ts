@@ -38,7 +38,7 @@ describe("web chat in the browser", () => {
       "Enter does not submit",
     );
     await page.getByRole("button", { name: "连接网页聊天" }).click();
-    await page.locator(".plain-message").nth(23).waitFor();
+    await page.locator(".chat-message-anchor").nth(23).waitFor();
     assert.equal(await page.locator(".chat-connection-overlay").count(), 0);
     assert.equal(
       await page.evaluate(() =>
@@ -82,19 +82,26 @@ describe("web chat in the browser", () => {
   test("a sent message streams its reply in, then the thread holds the host's copies", async () => {
     standIn.reset();
     const page = await openChat(browser, standIn, "s3cret");
-    await page.locator(".plain-message").nth(23).waitFor();
+    await page.locator(".chat-message-anchor").nth(23).waitFor();
     await page
-      .locator("#plain-message-input")
+      .locator(".composer-textarea")
       .fill("<img src=x onerror=alert(1)> 你好");
     await page.getByRole("button", { name: "发送" }).click();
-    const streaming = page.locator(".plain-message.is-streaming");
+    const streaming = page.locator(
+      '.chat-message-anchor[data-message-id^="local-assistant-"]',
+    );
     await streaming.waitFor();
     const early = (await streaming.textContent()) ?? "";
-    await page.locator(".plain-message.is-streaming .plain-text").waitFor();
     await page
-      .locator(".plain-message.is-streaming")
+      .locator(
+        '.chat-message-anchor[data-message-id^="local-assistant-"] .markdown-block',
+      )
+      .first()
+      .waitFor();
+    await page
+      .locator('.chat-message-anchor[data-message-id^="local-assistant-"]')
       .waitFor({ state: "detached" });
-    await page.locator('.plain-stage[data-stage="idle"]').waitFor();
+    await page.locator(".composer-stage-text").waitFor({ state: "detached" });
     const texts = await threadTexts(page);
     assert.match(
       texts.at(-2)!,
@@ -110,36 +117,38 @@ describe("web chat in the browser", () => {
       "the reply grew while streaming",
     );
     assert.equal(
-      await page.locator(".plain-thread img").count(),
+      await page.locator(".chat-area-thread img").count(),
       0,
       "no markup from the model or the user",
     );
     const ids = await page
-      .locator(".plain-message")
+      .locator(".chat-message-anchor")
       .evaluateAll((rows) =>
         rows.map((r) => r.getAttribute("data-message-id")),
       );
     assert.ok(ids.every((id) => !id!.startsWith("local-")));
     assert.equal(
-      await page.locator(".plain-tag.is-think summary").first().textContent(),
+      await page.getByText("思考过程").first().textContent(),
       "思考过程",
     );
-    assert.equal(await page.locator("#plain-message-input").inputValue(), "");
+    assert.equal(await page.locator(".composer-textarea").inputValue(), "");
     await page.context().close();
   });
 
   test("stop ends the stream and the thread settles on what the host kept", async () => {
     standIn.reset();
     const page = await openChat(browser, standIn, "s3cret");
-    await page.locator(".plain-message").nth(23).waitFor();
-    await page.locator("#plain-message-input").fill("停一下");
+    await page.locator(".chat-message-anchor").nth(23).waitFor();
+    await page.locator(".composer-textarea").fill("停一下");
     await page.getByRole("button", { name: "发送" }).click();
     await page
-      .locator(".plain-message.is-streaming .plain-tag")
+      .locator(
+        '.chat-message-anchor[data-message-id^="local-assistant-"] .structured-content > *',
+      )
       .first()
       .waitFor();
     await page.getByRole("button", { name: "停止" }).click();
-    await page.locator('.plain-stage[data-stage="idle"]').waitFor();
+    await page.locator(".composer-stage-text").waitFor({ state: "detached" });
     await page.getByRole("button", { name: "发送" }).waitFor();
     const stream = standIn.requests.find((r) =>
       r.url.endsWith("/messages/stream"),
@@ -155,26 +164,26 @@ describe("web chat in the browser", () => {
   test("switching chats shows the other thread and brings each draft back", async () => {
     standIn.reset();
     const page = await openChat(browser, standIn, "s3cret");
-    await page.locator(".plain-message").nth(23).waitFor();
-    await page.locator("#plain-message-input").fill("长对话的草稿");
-    await page.getByRole("button", { name: "历史" }).click();
+    await page.locator(".chat-message-anchor").nth(23).waitFor();
+    await page.locator(".composer-textarea").fill("长对话的草稿");
+    await page.getByRole("button", { name: "对话历史" }).click();
     await page.locator('[data-chat-id="chat-short"]').click();
     await page.locator('[data-message-id="chat-short-m1"]').waitFor();
-    assert.equal(await page.locator(".plain-message").count(), 2);
-    assert.equal(await page.locator("#plain-message-input").inputValue(), "");
+    assert.equal(await page.locator(".chat-message-anchor").count(), 2);
+    assert.equal(await page.locator(".composer-textarea").inputValue(), "");
     assert.equal(
-      await page.locator(".plain-chat-list").count(),
+      await page.locator(".history-drawer.is-open").count(),
       0,
       "choosing a chat closes the list",
     );
-    await page.getByRole("button", { name: "历史" }).click();
+    await page.getByRole("button", { name: "对话历史" }).click();
     await page.locator('[data-chat-id="chat-long"]').click();
     await page.locator('[data-message-id="chat-long-m60"]').waitFor();
     assert.equal(
-      await page.locator("#plain-message-input").inputValue(),
+      await page.locator(".composer-textarea").inputValue(),
       "长对话的草稿",
     );
-    await page.getByRole("button", { name: "加载更早的消息" }).click();
+    await page.getByRole("button", { name: "点击加载更早的历史记录" }).click();
     await page.locator('[data-message-id="chat-long-m13"]').waitFor();
     await page.context().close();
   });

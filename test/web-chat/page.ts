@@ -45,6 +45,6 @@ export async function openChat(
 /** Texts of the thread's messages, in order. */
 export function threadTexts(page: Page): Promise<string[]> {
   return page
-    .locator(".plain-message")
+    .locator(".chat-message-anchor")
     .evaluateAll((rows) => rows.map((row) => row.textContent ?? ""));
 }
