@@ -151,6 +151,19 @@ describe("sessions", () => {
     assert.equal(big.output_chars, 12001);
   });
 
+  test("the privileged shell: Android tools answered by the simulated phone, the rest real", async () => {
+    const listed = await run("shell", {
+      command: "pm list packages -3 | grep tencent | sort",
+    });
+    assert.deepEqual(listed, {
+      command: "pm list packages -3 | grep tencent | sort",
+      output: "package:com.tencent.mm\npackage:com.tencent.mobileqq\n",
+      exitCode: 0,
+    });
+    const failed = await run("shell", { command: "echo $((2+3)); exit 7" });
+    assert.deepEqual([failed.output, failed.exitCode], ["5\n", 7]);
+  });
+
   test("a shell that exits fails its command; the next call starts afresh", async () => {
     await assert.rejects(terminal("exit 4", "chat-f"), /ended/);
     assert.equal((await terminal("echo $((1+1))", "chat-f")).output, "2\n");
