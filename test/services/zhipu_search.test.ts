@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { beforeEach, describe, test } from "node:test";
-import type { StandinAnswer } from "../support/standin";
+import type { StandinAnswer, StandinServer } from "../support/standin";
 import {
   completed,
   everythingSaid,
@@ -14,7 +14,7 @@ const KEY = "zhipu-search-key.0123456789";
 const bench = serviceBench("zhipu_search", [API]);
 beforeEach(() => bench.server.clear());
 
-const answerWith = (answer: StandinAnswer) =>
+const answerWith = (answer: Parameters<StandinServer["on"]>[2]) =>
   bench.server.host(API).on("POST", PATH, answer);
 const zhipu = (env: Record<string, string> = { ZHIPU_SEARCH_API_KEY: KEY }) =>
   bench.host({ env });
