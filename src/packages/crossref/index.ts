@@ -105,20 +105,32 @@ const Crossref = (function () {
     );
   }
 
+  /** A search below /works with the given query members. */
+  function worksSearch(
+    query: { [key: string]: unknown },
+    notFound: string,
+    summary: (total: unknown, count: number) => string,
+  ) {
+    return listLookup(
+      `${BASE_URL}/works?${buildQueryString(query)}`,
+      T.SEARCH_FAILED,
+      notFound,
+      T.SEARCH_DONE,
+      summary,
+    );
+  }
+
   async function searchByKeyword(params: Params = {}) {
     const { query } = params;
     if (isMissing(query)) return fail(T.MISSING.query);
-    const qs = buildQueryString({
-      query,
-      rows: rowsOf(params.rows),
-      sort: params.sort ?? DEFAULT_SORT,
-      order: params.order ?? DEFAULT_ORDER,
-    });
-    return listLookup(
-      `${BASE_URL}/works?${qs}`,
-      T.SEARCH_FAILED,
+    return worksSearch(
+      {
+        query,
+        rows: rowsOf(params.rows),
+        sort: params.sort ?? DEFAULT_SORT,
+        order: params.order ?? DEFAULT_ORDER,
+      },
       T.KEYWORD_NOT_FOUND,
-      T.SEARCH_DONE,
       T.keywordSummary,
     );
   }
@@ -126,32 +138,20 @@ const Crossref = (function () {
   async function searchByAuthor(params: Params = {}) {
     const { author } = params;
     if (isMissing(author)) return fail(T.MISSING.author);
-    const qs = buildQueryString({
-      "query.author": author,
-      rows: rowsOf(params.rows),
-    });
-    return listLookup(
-      `${BASE_URL}/works?${qs}`,
-      T.SEARCH_FAILED,
+    return worksSearch(
+      { "query.author": author, rows: rowsOf(params.rows) },
       T.authorNotFound(author),
-      T.SEARCH_DONE,
       (total, count) => T.authorSummary(total, count, author),
     );
   }
 
+  /** The status is tested here as in the other list tools: a 429 or 500 is no "not found". */
   async function searchByTitle(params: Params = {}) {
     const { title } = params;
     if (isMissing(title)) return fail(T.MISSING.title);
-    const qs = buildQueryString({
-      "query.title": title,
-      rows: rowsOf(params.rows),
-    });
-    // The status is tested here too: a 429 or 500 is no "not found".
-    return listLookup(
-      `${BASE_URL}/works?${qs}`,
-      T.SEARCH_FAILED,
+    return worksSearch(
+      { "query.title": title, rows: rowsOf(params.rows) },
       T.titleNotFound(title),
-      T.SEARCH_DONE,
       (total, count) => T.titleSummary(total, count, title),
     );
   }

@@ -35,14 +35,14 @@ export function formatSearchResults(answer: Answer): string {
   return lines.join("\n");
 }
 
+/** The four heading lines of the crawl and map layouts. */
+function pagesHeading(answer: Answer, title: string, pages: string): string[] {
+  return [title, T.BASE_URL + text(answer.base_url), "", pages];
+}
+
 export function formatCrawlResults(answer: Answer): string {
   const results = resultsOf(answer);
-  const lines = [
-    T.CRAWL_RESULTS,
-    T.BASE_URL + text(answer.base_url),
-    "",
-    T.CRAWLED_PAGES,
-  ];
+  const lines = pagesHeading(answer, T.CRAWL_RESULTS, T.CRAWLED_PAGES);
   results.forEach((page, i) => {
     lines.push("", `[${i + 1}] ${T.URL}${text(page?.url)}`);
     const content = text(page?.raw_content);
@@ -60,12 +60,7 @@ export function formatCrawlResults(answer: Answer): string {
 
 export function formatMapResults(answer: Answer): string {
   const results = resultsOf(answer);
-  const lines = [
-    T.MAP_RESULTS,
-    T.BASE_URL + text(answer.base_url),
-    "",
-    T.MAPPED_PAGES,
-  ];
+  const lines = pagesHeading(answer, T.MAP_RESULTS, T.MAPPED_PAGES);
   results.forEach((address, i) =>
     lines.push("", `[${i + 1}] ${T.URL}${text(address)}`),
   );
