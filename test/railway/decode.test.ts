@@ -108,7 +108,7 @@ describe("ticket records", () => {
       () => parseTicketsInfo([noPrice]),
       /Ticket data lacks the field yp_info_new\./,
     );
-    const noFlags = { ...record, ze_num: "1" };
+    const noFlags: Record<string, string> = { ...record, ze_num: "1" };
     delete noFlags.dw_flag;
     assert.throws(
       () => parseTicketsInfo([noFlags]),
