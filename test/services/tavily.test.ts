@@ -217,6 +217,19 @@ describe("the request", () => {
     );
   });
 
+  test("slow answers: calls in flight together each get their own", async () => {
+    bench.server.host(API).on("POST", "/map", (req) => ({
+      delayMs: req.json && (req.json as any).url === "slow" ? 300 : 10,
+      json: { base_url: (req.json as any).url, results: [] },
+    }));
+    const host = tavily();
+    const [slow, quick] = await Promise.all(
+      ["slow", "quick"].map((url) => completed(host, "tavily:map", { url })),
+    );
+    assert.match(slow.envelope.data, /^Site Map Results:\nBase URL: slow\n/);
+    assert.match(quick.envelope.data, /^Site Map Results:\nBase URL: quick\n/);
+  });
+
   test("the key is read on every call; an empty one is unset", async () => {
     bench.server.host(API).on("POST", "/map", { json: { results: [] } });
     const host = tavily();

@@ -281,6 +281,17 @@ describe("answers", () => {
     });
   }
 
+  test("a slow answer shows in the latency on the engine's own clock", async () => {
+    answerWith({ delayMs: 150, json: { id: "slow" } });
+    const { envelope } = await completed(zhipu(), "zhipu_search:test");
+    assert.equal(envelope.success, true);
+    assert.ok(
+      envelope.data.latency >= 150 && envelope.data.latency < 10000,
+      String(envelope.data.latency),
+    );
+    assert.equal(envelope.message, `连接成功，延迟 ${envelope.data.latency}ms`);
+  });
+
   test("the latency is the time the request took", async () => {
     let now = 1_000_000;
     answerWith(() => {
