@@ -76,7 +76,7 @@ export class TerminalSession {
   private running?: Running;
   private alive = true;
   readonly ready: Promise<void>;
-  /** Marks the prompt marks of this session's own shell. */
+  /** Tells this shell's prompt marks from any a command prints. */
   private readonly promptToken = newToken();
   private readonly readyToken = newToken();
   private onReady?: () => void;
