@@ -38,7 +38,7 @@ function open(options: DevHostOptions = {}) {
   host.loadScript(PROBE, "probe.js");
   return host;
 }
-async function run(code: string) {
+async function run(code: string): Promise<any> {
   const r = await host.call("probe:run", { code });
   return r.outcome.kind === "returned"
     ? r.value

@@ -100,10 +100,13 @@ describe("thin screen tools", () => {
       ui().actions.map((a) => a.op),
       ["tap", "longPress", "setText", "pressKey", "swipe", "swipe"],
     );
-    assert.equal(
-      ui().actions[4].op === "swipe" && ui().actions[4].duration,
-      2000,
-    );
+    assert.deepEqual(ui().actions[4], {
+      op: "swipe",
+      from: [1, 2],
+      to: [3, 4],
+      duration: 2000,
+    });
+    assert.ok(!("duration" in ui().actions[5]));
   });
 
   test("get_page_info answers the page text whatever format and detail say", async () => {
