@@ -50,34 +50,36 @@ async function maybePersistLargeBrowserResponse(
   return path === undefined ? answer : T.spilledAnswer(path);
 }
 
+type BrowserOp = keyof VelmoraNetOps & `browser${string}`;
+
+/** How a tool's parameters become the host operation's arguments. */
+type Arguments = (params?: Params) => unknown[];
 /** The parameter object as received, with every member the model sent. */
-const asReceived =
-  (tool: ToolName, op: () => HostOperation) => async (params?: Params) =>
-    maybePersistLargeBrowserResponse(tool, await op()(params));
-
+const AS_RECEIVED: Arguments = (params) => [params];
 /** As received, or an empty object when none came. */
-const orEmpty =
-  (tool: ToolName, op: () => HostOperation) => async (params?: Params) =>
-    maybePersistLargeBrowserResponse(tool, await op()(params ?? {}));
+const OR_EMPTY: Arguments = (params) => [params ?? {}];
+/** Nothing, whatever the caller sends. */
+const NOTHING: Arguments = () => [];
 
-/** Operations that take nothing, whatever the caller sends. */
-const noArgument =
-  (tool: ToolName, op: () => HostOperation) => async (_params?: Params) =>
-    maybePersistLargeBrowserResponse(tool, await op()());
+function forward(tool: ToolName, op: BrowserOp, args: Arguments) {
+  return async (params?: Params) =>
+    maybePersistLargeBrowserResponse(
+      tool,
+      await Tools.Net[op](...args(params)),
+    );
+}
 
-export const click = asReceived("click", () => Tools.Net.browserClick);
-export const close = noArgument("close", () => Tools.Net.browserClose);
-export const close_all = noArgument(
-  "close_all",
-  () => Tools.Net.browserCloseAll,
-);
-export const console_messages = orEmpty(
+export const click = forward("click", "browserClick", AS_RECEIVED);
+export const close = forward("close", "browserClose", NOTHING);
+export const close_all = forward("close_all", "browserCloseAll", NOTHING);
+export const console_messages = forward(
   "console_messages",
-  () => Tools.Net.browserConsoleMessages,
+  "browserConsoleMessages",
+  OR_EMPTY,
 );
-export const drag = asReceived("drag", () => Tools.Net.browserDrag);
-export const evaluate = asReceived("evaluate", () => Tools.Net.browserEvaluate);
-export const upload = orEmpty("upload", () => Tools.Net.browserFileUpload);
+export const drag = forward("drag", "browserDrag", AS_RECEIVED);
+export const evaluate = forward("evaluate", "browserEvaluate", AS_RECEIVED);
+export const upload = forward("upload", "browserFileUpload", OR_EMPTY);
 
 export async function fill_form(params?: Params) {
   const fields = normalizeFormFields(params?.fields);
@@ -85,31 +87,31 @@ export async function fill_form(params?: Params) {
   return maybePersistLargeBrowserResponse("fill_form", answer);
 }
 
-export const handle_dialog = asReceived(
+export const handle_dialog = forward(
   "handle_dialog",
-  () => Tools.Net.browserHandleDialog,
+  "browserHandleDialog",
+  AS_RECEIVED,
 );
-export const hover = asReceived("hover", () => Tools.Net.browserHover);
-export const goto = asReceived("goto", () => Tools.Net.browserNavigate);
-export const back = noArgument("back", () => Tools.Net.browserNavigateBack);
-export const network_requests = orEmpty(
+export const hover = forward("hover", "browserHover", AS_RECEIVED);
+export const goto = forward("goto", "browserNavigate", AS_RECEIVED);
+export const back = forward("back", "browserNavigateBack", NOTHING);
+export const network_requests = forward(
   "network_requests",
-  () => Tools.Net.browserNetworkRequests,
+  "browserNetworkRequests",
+  OR_EMPTY,
 );
-export const press_key = asReceived(
-  "press_key",
-  () => Tools.Net.browserPressKey,
-);
-export const resize = asReceived("resize", () => Tools.Net.browserResize);
-export const run_code = asReceived("run_code", () => Tools.Net.browserRunCode);
-export const select_option = asReceived(
+export const press_key = forward("press_key", "browserPressKey", AS_RECEIVED);
+export const resize = forward("resize", "browserResize", AS_RECEIVED);
+export const run_code = forward("run_code", "browserRunCode", AS_RECEIVED);
+export const select_option = forward(
   "select_option",
-  () => Tools.Net.browserSelectOption,
+  "browserSelectOption",
+  AS_RECEIVED,
 );
-export const snapshot = orEmpty("snapshot", () => Tools.Net.browserSnapshot);
-export const type = asReceived("type", () => Tools.Net.browserType);
-export const wait_for = orEmpty("wait_for", () => Tools.Net.browserWaitFor);
-export const tabs = asReceived("tabs", () => Tools.Net.browserTabs);
+export const snapshot = forward("snapshot", "browserSnapshot", OR_EMPTY);
+export const type = forward("type", "browserType", AS_RECEIVED);
+export const wait_for = forward("wait_for", "browserWaitFor", OR_EMPTY);
+export const tabs = forward("tabs", "browserTabs", AS_RECEIVED);
 
 async function browserMain() {
   return T.packageReady(TOOL_NAMES);
