@@ -8,6 +8,7 @@ import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import { defineBackend } from "../backend";
 import { runShell, shellEnv } from "./shell";
+import { timeoutOf } from "./terminal";
 import { SerialQueue } from "./terminal-queue";
 
 /** Output past this keeps its tail, so a runaway program cannot exhaust memory. */
@@ -41,12 +42,6 @@ export function hiddenExecEnv(home: string): Record<string, string> {
   for (const [name, path] of Object.entries(rustHomes))
     if (existsSync(path)) env[name] = path;
   return env;
-}
-
-function timeoutOf(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) && value > 0
-    ? value
-    : undefined;
 }
 
 export default defineBackend({

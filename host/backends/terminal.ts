@@ -21,7 +21,7 @@ function callerChat(host: HostServices): string {
 }
 
 /** A positive time-out in ms, or undefined for none. */
-function timeoutOf(value: unknown): number | undefined {
+export function timeoutOf(value: unknown): number | undefined {
   const ms = typeof value === "string" ? Number(value) : value;
   return typeof ms === "number" && Number.isFinite(ms) && ms > 0
     ? ms

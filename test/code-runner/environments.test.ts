@@ -164,6 +164,16 @@ describe("persistent environments", () => {
   });
 });
 
+/** A runner with a fresh home, closed afterwards. */
+async function withRunner(body: (runner: RealRunner) => Promise<void>) {
+  const runner = new RealRunner();
+  try {
+    await body(runner);
+  } finally {
+    runner.close();
+  }
+}
+
 describe("toolchain stubs on a controlled PATH", () => {
   const realPath = process.env.PATH ?? "";
   const stubs = join(sources, "stubs");
@@ -191,8 +201,7 @@ describe("toolchain stubs on a controlled PATH", () => {
 
   test("no default toolchain: set up through the mirror once, then built", async () => {
     process.env.PATH = stubs + delimiter + realPath;
-    const runner = new RealRunner();
-    try {
+    await withRunner(async (runner) => {
       const { value } = await runner.call("run_rust", {
         script: "fn main() {}",
       });
@@ -204,9 +213,7 @@ describe("toolchain stubs on a controlled PATH", () => {
         readFileSync(join(runner.home, ".stub-setup"), "utf8"),
         "https://mirrors.ustc.edu.cn/rust-static https://mirrors.ustc.edu.cn/rust-static/rustup default stable\n",
       );
-    } finally {
-      runner.close();
-    }
+    });
   });
 
   test("rustc missing altogether: no set-up attempt", async () => {
@@ -221,8 +228,7 @@ describe("toolchain stubs on a controlled PATH", () => {
         }
       })
       .join(delimiter);
-    const runner = new RealRunner();
-    try {
+    await withRunner(async (runner) => {
       const { value } = await runner.call("run_rust", {
         script: "fn main() {}",
       });
@@ -230,15 +236,12 @@ describe("toolchain stubs on a controlled PATH", () => {
         value.message,
         /^Rust环境检查失败: .*rustc: command not found\n$/,
       );
-    } finally {
-      runner.close();
-    }
+    });
   });
 
   test("self-test with no ruby or go: two failure lines, still a success", async () => {
     process.env.PATH = stubs + delimiter + realPath;
-    const runner = new RealRunner();
-    try {
+    await withRunner(async (runner) => {
       const { value } = await runner.call("main");
       assert.equal(value.success, true);
       const summary: string = value.data;
@@ -257,8 +260,6 @@ describe("toolchain stubs on a controlled PATH", () => {
         /\nrust: ❌ 失败 - Rust 编译失败: cargo reached in [^\n]+\n\nc: ✅ 成功 - C执行器测试成功\ncpp: ✅ 成功 - C\+\+执行器测试成功\n$/,
       );
       assert.equal(value.data.endsWith("\n"), true);
-    } finally {
-      runner.close();
-    }
+    });
   });
 });

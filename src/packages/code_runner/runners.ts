@@ -91,11 +91,18 @@ const nodeRun = (workspace: string, nodeFlags: string, target: string) =>
     target,
   );
 
+// Two runs in the same millisecond still get scripts of their own.
+let lastStamp = 0;
+function scriptStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
 export const run_javascript_node = script(
   "run_javascript_node",
   async (source, p, texts) => {
     const { workspaceDir } = await ensurePersistentNodeWorkspace();
-    const name = `temp_script_node_${Date.now()}.js`;
+    const name = `temp_script_node_${scriptStamp()}.js`;
     try {
       await writeSource(`${workspaceDir}/${name}`, source);
       return await run(
