@@ -16,6 +16,7 @@ import {
   extractDWFlags,
   extractPrices,
   formatTicketStatus,
+  jsonFields,
   parseTicketsData,
   parseTicketsInfo,
 } from "../../src/packages/12306_ticket/tickets";
@@ -28,16 +29,22 @@ describe("ticket records", () => {
   test("fields are read by position, unnamed ones by their number, and nothing past 56", () => {
     const fields = Array.from({ length: 60 }, (_, i) => `f${i}`);
     const [record] = parseTicketsData([fields.join("|")]);
-    assert.equal(Object.keys(record).length, 57);
-    assert.equal(record.train_no, "f2");
-    assert.equal(record.station_train_code, "f3");
-    assert.equal(record.yp_info_new, "f39");
-    assert.equal(record["40"], "f40");
-    assert.equal(record.dw_flag, "f46");
-    assert.equal(record["52"], "f52");
-    assert.equal(record["56"], "f56");
+    assert.equal(Object.keys(record.toJSON()).length, 57);
+    const named: [string, string | undefined][] = [
+      ["train_no", "f2"],
+      ["station_train_code", "f3"],
+      ["yp_info_new", "f39"],
+      ["40", "f40"],
+      ["dw_flag", "f46"],
+      ["52", "f52"],
+      ["56", "f56"],
+      ["57", undefined],
+      ["toJSON", undefined],
+    ];
+    for (const [name, value] of named) assert.equal(record.get(name), value);
     const [short] = parseTicketsData(["a|b|c"]);
-    assert.deepEqual(short, {
+    assert.equal(short.get("yp_info_new"), undefined);
+    assert.deepEqual(short.toJSON(), {
       secret_Sstr: "a",
       button_text_info: "b",
       train_no: "c",
@@ -97,10 +104,12 @@ describe("ticket records", () => {
   }
 
   test("a record without its price text, feature text or a count field fails clearly", () => {
-    const record = parseTicketsData([ticketRow({ yp_info_new: "O0553" })])[0];
+    const record = parseTicketsData([
+      ticketRow({ yp_info_new: "O0553" }),
+    ])[0].toJSON();
     delete record.ze_num;
     assert.throws(
-      () => parseTicketsInfo([record]),
+      () => parseTicketsInfo([jsonFields(record)]),
       /Ticket data lacks the field ze_num\./,
     );
     const noPrice = parseTicketsData(["x|y|240000G1"])[0];
@@ -111,7 +120,7 @@ describe("ticket records", () => {
     const noFlags: Record<string, string> = { ...record, ze_num: "1" };
     delete noFlags.dw_flag;
     assert.throws(
-      () => parseTicketsInfo([noFlags]),
+      () => parseTicketsInfo([jsonFields(noFlags)]),
       /Ticket data lacks the field dw_flag\./,
     );
   });

@@ -1,6 +1,6 @@
 // Transfer journeys and the stops of one train, decoded from the service's
 // answers.
-import { toTicketInfo, type TicketInfo, type TicketRecord } from "./tickets";
+import { jsonFields, toTicketInfo, type TicketInfo } from "./tickets";
 import * as T from "./texts";
 
 export interface InterlineInfo {
@@ -43,8 +43,13 @@ export function extractLishi(allLishi: unknown): string {
 
 /** Legs read like ticket records, with prices from `yp_info` and their own station names. */
 export function parseInterlinesTicketInfo(legs: readonly any[]): TicketInfo[] {
-  return legs.map((leg: TicketRecord) =>
-    toTicketInfo(leg, "yp_info", leg.from_station_name, leg.to_station_name),
+  return legs.map((leg) =>
+    toTicketInfo(
+      jsonFields(leg),
+      "yp_info",
+      leg.from_station_name,
+      leg.to_station_name,
+    ),
   );
 }
 

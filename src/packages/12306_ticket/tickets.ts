@@ -10,7 +10,47 @@ import {
 import { formatDate, parseDate } from "./dates";
 import * as T from "./texts";
 
-export type TicketRecord = Record<string, string>;
+const hasOwn = (o: object, key: string) =>
+  Object.prototype.hasOwnProperty.call(o, key);
+
+/** What decoding reads from: a ticket record, or a transfer leg as the service's JSON gives it. */
+export interface FieldSource {
+  /** The field's value; undefined when absent. */
+  get(name: string): unknown;
+}
+
+const TICKET_FIELD_INDEX: Readonly<Record<string, number>> = Object.freeze(
+  Object.fromEntries(TicketDataKeys.map((key, i) => [key, i])),
+);
+
+/**
+ * One ticket record: the wire fields by position, read by name. Answers run
+ * to thousands of rows, so a record keeps its field list and the names are
+ * looked up once for all records.
+ */
+export class TicketRecord implements FieldSource {
+  constructor(readonly fields: readonly string[]) {}
+
+  get(name: string): string | undefined {
+    const i = hasOwn(TICKET_FIELD_INDEX, name)
+      ? TICKET_FIELD_INDEX[name]
+      : undefined;
+    return i === undefined ? undefined : this.fields[i];
+  }
+
+  /** The fields present, under their names. */
+  toJSON(): Record<string, string> {
+    const out: Record<string, string> = {};
+    const n = Math.min(this.fields.length, TicketDataKeys.length);
+    for (let i = 0; i < n; i++) out[TicketDataKeys[i]] = this.fields[i];
+    return out;
+  }
+}
+
+/** A JSON object (a transfer leg) read by field name. */
+export function jsonFields(record: Record<string, unknown>): FieldSource {
+  return { get: (name) => (hasOwn(record, name) ? record[name] : undefined) };
+}
 
 export interface TicketPrice {
   seat_name: string;
@@ -37,17 +77,10 @@ export interface TicketInfo {
 
 /** Each "|"-separated text to a record keyed by position; fields past the known ones are dropped. */
 export function parseTicketsData(rows: readonly string[]): TicketRecord[] {
-  return rows.map((row) => {
-    const fields = row.split("|");
-    const record: TicketRecord = {};
-    const n = Math.min(fields.length, TicketDataKeys.length);
-    for (let i = 0; i < n; i++) record[TicketDataKeys[i]] = fields[i];
-    return record;
-  });
+  return rows.map(
+    (row) => new TicketRecord(row.split("|", TicketDataKeys.length)),
+  );
 }
-
-const hasOwn = (o: object, key: string) =>
-  Object.prototype.hasOwnProperty.call(o, key);
 
 function seatCode(chunk: string): string {
   if (parseInt(chunk.slice(6, 10), 10) >= STANDING_SEAT_NUMBER) return "W";
@@ -55,8 +88,8 @@ function seatCode(chunk: string): string {
 }
 
 /** A field the decoding cannot do without, as text (a transfer leg's JSON may carry numbers). */
-function requireText(record: TicketRecord, field: string): string {
-  const value: unknown = hasOwn(record, field) ? record[field] : undefined;
+function requireText(record: FieldSource, field: string): string {
+  const value = record.get(field);
   if (typeof value === "number") return String(value);
   if (typeof value !== "string") throw new Error(T.missingField(field));
   return value;
@@ -65,7 +98,7 @@ function requireText(record: TicketRecord, field: string): string {
 /** One seat class per 10-character chunk of the price text, counts read from the record. */
 export function extractPrices(
   priceText: string,
-  record: TicketRecord,
+  record: FieldSource,
 ): TicketPrice[] {
   const prices: TicketPrice[] = [];
   for (let at = 0; at < priceText.length; at += PRICE_STR_LENGTH) {
@@ -106,7 +139,7 @@ export function hoursMinutes(text: string): [number, number] {
 
 /** One record to a train; the price text is named by the caller (legs of transfers read `yp_info`). */
 export function toTicketInfo(
-  record: TicketRecord,
+  record: FieldSource,
   priceField: string,
   fromStation: string | undefined,
   toStation: string | undefined,
@@ -119,18 +152,19 @@ export function toTicketInfo(
   const arrival = new Date(
     start.getTime() + ((startH + spanH) * 60 + startM + spanM) * 60000,
   );
+  const carried = (name: string) => record.get(name) as string;
   const info: TicketInfo = {
-    train_no: record.train_no,
+    train_no: carried("train_no"),
     start_date: formatDate(start),
     arrive_date: formatDate(arrival),
-    start_train_code: record.station_train_code,
-    start_time: record.start_time,
-    arrive_time: record.arrive_time,
-    lishi: record.lishi,
+    start_train_code: carried("station_train_code"),
+    start_time: carried("start_time"),
+    arrive_time: carried("arrive_time"),
+    lishi: carried("lishi"),
     from_station: fromStation,
     to_station: toStation,
-    from_station_telecode: record.from_station_telecode,
-    to_station_telecode: record.to_station_telecode,
+    from_station_telecode: carried("from_station_telecode"),
+    to_station_telecode: carried("to_station_telecode"),
     prices,
     dw_flag,
   };
@@ -141,16 +175,17 @@ export function toTicketInfo(
 
 /** Decoded trains; station names come from the answer's telecode map. */
 export function parseTicketsInfo(
-  records: readonly TicketRecord[],
+  records: readonly FieldSource[],
   map: Record<string, string> = {},
 ): TicketInfo[] {
-  const name = (code: string) => (hasOwn(map, code) ? map[code] : undefined);
+  const name = (code: unknown) =>
+    typeof code === "string" && hasOwn(map, code) ? map[code] : undefined;
   return records.map((r) =>
     toTicketInfo(
       r,
       "yp_info_new",
-      name(r.from_station_telecode),
-      name(r.to_station_telecode),
+      name(r.get("from_station_telecode")),
+      name(r.get("to_station_telecode")),
     ),
   );
 }
