@@ -4,6 +4,7 @@ import { afterEach, describe, test } from "node:test";
 import { DevHost } from "../../../host/dev-host";
 import type { DevHostOptions } from "../../../host/options";
 import type { SubagentState } from "../../../host/backends/subagent";
+import { activeStateId, offeredTools } from "../../../host/descriptor";
 
 const PACKAGE = join(
   import.meta.dirname,
@@ -29,6 +30,22 @@ async function call(tool: string, params: Record<string, unknown> = {}) {
 const runs = () => host.state<SubagentState>("subagent").runs;
 
 describe("screen mode", () => {
+  test("the capability picks the tool set; the repeated main-run entry is offered once", () => {
+    const { metadata } = open().package("Automatic_ui_subagent");
+    const offered = (caps: string[]) =>
+      offeredTools(metadata, activeStateId(metadata, new Set(caps))).map(
+        (t) => t.name,
+      );
+    assert.deepEqual(offered(VIRTUAL), [
+      "usage_advice",
+      "run_subagent_main",
+      "run_subagent_virtual",
+      "run_subagent_parallel_virtual",
+      "close_all_virtual_displays",
+    ]);
+    assert.deepEqual(offered([]), ["usage_advice", "run_subagent_main"]);
+  });
+
   const cases: [string, DevHostOptions, object | undefined, number][] = [
     ["capability on", { capabilities: VIRTUAL }, undefined, 8],
     ["capability off", { capabilities: [] }, undefined, 6],
