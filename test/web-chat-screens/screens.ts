@@ -60,3 +60,59 @@ export function threadScroll(page: Page) {
     client: area.clientHeight,
   }));
 }
+
+type Point = { x: number; y: number };
+
+/** A real touch gesture through the browser's input pipeline: press, moves, optional hold, lift. */
+export async function touchGesture(
+  page: Page,
+  from: Point,
+  to: Point,
+  options: { steps?: number; holdMs?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, point?: Point) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
+    });
+  await touch("touchStart", from);
+  if (options.holdMs) await page.waitForTimeout(options.holdMs);
+  const steps = options.steps ?? 8;
+  for (let i = 1; i <= steps; i++) {
+    await touch("touchMove", {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd");
+  await cdp.detach();
+}
+
+/** The centre of an element on screen. */
+export async function centreOf(page: Page, selector: string): Promise<Point> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Waits until the stand-in has seen a request matching the method and path. */
+export async function waitForRequest(
+  page: Page,
+  standIn: WebApiStandIn,
+  method: string,
+  path: string | RegExp,
+) {
+  for (let i = 0; i < 400; i++) {
+    const found = standIn.requests.find(
+      (r) =>
+        r.method === method &&
+        (typeof path === "string"
+          ? r.url.split("?")[0] === path
+          : path.test(r.url)),
+    );
+    if (found) return found;
+    await page.waitForTimeout(20);
+  }
+  throw new Error(`no ${method} ${path}`);
+}

@@ -1,5 +1,5 @@
 // A sequence token for async work: only the latest run may apply its answer.
-import { useCallback, useEffect, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 
 export function useLatestRun() {
   const sequence = useRef(0);
@@ -9,13 +9,18 @@ export function useLatestRun() {
     },
     [],
   );
-  /** Starts a run; the returned check says whether it is still the latest. */
-  const begin = useCallback(() => {
-    const run = ++sequence.current;
-    return () => run === sequence.current;
-  }, []);
-  const cancel = useCallback(() => {
-    sequence.current += 1;
-  }, []);
-  return { begin, cancel };
+  // One object for the component's life, so effects may list it.
+  return useMemo(
+    () => ({
+      /** Starts a run; the returned check says whether it is still the latest. */
+      begin() {
+        const run = ++sequence.current;
+        return () => run === sequence.current;
+      },
+      cancel() {
+        sequence.current += 1;
+      },
+    }),
+    [],
+  );
 }

@@ -1,6 +1,14 @@
 // The scrolling message list: paging buttons, the messages in anchors, the
 // waiting dots, following new replies, and jumps for the navigator.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { cx } from "../../classNames";
 import { BubbleMessageView, CursorMessageView } from "../../render";
 import type {
@@ -77,6 +85,37 @@ const MessageList = memo(function MessageList({
   ));
 });
 
+/**
+ * Scroll anchoring is off, so growth above the view keeps the numeric offset.
+ * An older page put in front is the exception: the offset moves by what was
+ * added, so the message being read stays where it was.
+ */
+function useKeptReadingPosition(
+  area: HTMLElement | null,
+  content: HTMLElement | null,
+  messages: readonly WebChatMessage[],
+) {
+  const first = useRef<{ timestamp: number; top: number }>(undefined);
+  useLayoutEffect(() => {
+    if (!area || !content) return;
+    const previous = first.current;
+    const head = messages[0];
+    if (previous && head && head.timestamp < previous.timestamp) {
+      const element = content.querySelector<HTMLElement>(
+        `[data-anchor-timestamp="${previous.timestamp}"]`,
+      );
+      if (element) area.scrollTop += element.offsetTop - previous.top;
+    }
+    const element = content.querySelector<HTMLElement>(
+      "[data-anchor-timestamp]",
+    );
+    first.current =
+      head && element
+        ? { timestamp: head.timestamp, top: element.offsetTop }
+        : undefined;
+  }, [area, content, messages]);
+}
+
 export function ChatThreadView(props: ChatThreadViewProps) {
   const {
     messages,
@@ -95,6 +134,7 @@ export function ChatThreadView(props: ChatThreadViewProps) {
     props.bottomPadding,
   ]);
   const intent = useScrollIntent(area);
+  useKeptReadingPosition(area, content, messages);
   const lastOffset = useRef(0);
   const latest = useRef(props);
   latest.current = props;
