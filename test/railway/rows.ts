@@ -2,22 +2,7 @@
 // from the fields a test cares about (every count field "--" unless given).
 import { TicketDataKeys } from "../../src/packages/12306_ticket/constants";
 
-const COUNTS = [
-  "gg_num",
-  "gr_num",
-  "qt_num",
-  "rw_num",
-  "rz_num",
-  "tz_num",
-  "wz_num",
-  "yb_num",
-  "yw_num",
-  "yz_num",
-  "ze_num",
-  "zy_num",
-  "swz_num",
-  "srrb_num",
-];
+const COUNTS = TicketDataKeys.filter((key) => key.endsWith("_num"));
 
 export function ticketRow(fields: Record<string, string>): string {
   const defaults: Record<string, string> = {
