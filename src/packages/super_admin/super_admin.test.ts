@@ -196,6 +196,16 @@ describe("records", () => {
     );
   });
 
+  test("a spill the host could not write keeps the output inline", async () => {
+    output = "w".repeat(12001);
+    host.override("Tools.Files.write", {
+      answer: { successful: false, details: "disk full" },
+    });
+    const { value } = await call("terminal", { command: "yes" });
+    assert.equal(value.output, output);
+    assert.equal("output_saved_to" in value, false);
+  });
+
   test("a time-out is no failure: timedOut, context lost", async () => {
     host.override("Tools.System.terminal.exec", {
       answer: {
