@@ -104,8 +104,7 @@ export function extractPrices(
   for (let at = 0; at < priceText.length; at += PRICE_STR_LENGTH) {
     const chunk = priceText.slice(at, at + PRICE_STR_LENGTH);
     const { name, short } = SEAT_TYPES[seatCode(chunk)];
-    const countField = `${short}_num`;
-    const num = requireText(record, countField);
+    const num = requireText(record, short + "_num");
     prices.push({
       seat_name: name,
       short,
@@ -119,16 +118,16 @@ export function extractPrices(
 /** The train features a "#"-separated feature text names, in their fixed order. */
 export function extractDWFlags(text: string): string[] {
   const f = text.split("#");
-  const tests = [
-    f[0] === "5",
-    f[1] === "1",
-    f[2] !== undefined && f[2].startsWith("Q"),
-    f[2] !== undefined && f[2].startsWith("R"),
-    f[5] === "D",
-    f[6] !== undefined && f[6] !== "z",
-    f[7] !== undefined && f[7] !== "z",
-  ];
-  return DW_FLAGS.filter((_, i) => tests[i]);
+  const [smart, fuxing, quiet, cosy, dynamic, berths, elderly] = DW_FLAGS;
+  const flags: string[] = [];
+  if (f[0] === "5") flags.push(smart);
+  if (f[1] === "1") flags.push(fuxing);
+  if (f[2]?.startsWith("Q")) flags.push(quiet);
+  else if (f[2]?.startsWith("R")) flags.push(cosy);
+  if (f[5] === "D") flags.push(dynamic);
+  if (f[6] !== undefined && f[6] !== "z") flags.push(berths);
+  if (f[7] !== undefined && f[7] !== "z") flags.push(elderly);
+  return flags;
 }
 
 /** Hours and minutes of an "hh:mm" text. */
