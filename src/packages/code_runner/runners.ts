@@ -78,10 +78,8 @@ function file(
   body: (path: string, p: Params, t: RunnerTexts) => Promise<string>,
 ) {
   const texts: RunnerTexts = RUNNER_TEXTS[name];
-  return async (params: Params = {}) => {
-    const path = required(params, "file_path", texts);
-    return body(path, params, texts);
-  };
+  return (params: Params = {}) =>
+    body(required(params, "file_path", texts), params, texts);
 }
 
 const nodeRun = (workspace: string, nodeFlags: string, target: string) =>

@@ -1,12 +1,17 @@
 // Shell steps through the host's hidden executor: the failure test, quoting
 // of parameter values, here-doc source writes and the private scratch folder.
+
 import { errorMessage } from "../../shared/errors";
+import { escapeShellArg } from "../../shared/shell-quote";
 import {
   CODE_RUNNER_HIDDEN_EXECUTOR_KEY,
   FAILURE_TEXTS,
   SCRATCH_DIR_COMMAND,
 } from "./constants";
 import { SCRATCH_DIR_FAILED } from "./texts";
+
+/** A parameter value as one shell word, taken literally (a leading "~" included). */
+export const quote = escapeShellArg;
 
 export interface StepResult {
   exitCode: unknown;
@@ -53,15 +58,6 @@ export async function judgedStep(
   const result = await executeTerminalCommand(command, timeoutMs);
   if (stepFailed(result)) throw new Error(`${failureText}\n${result.output}`);
   return result.output;
-}
-
-export function escapeForShell(value: string): string {
-  return value.replace(/'/g, "'\\''");
-}
-
-/** One shell word, taken literally (a leading "~" included). */
-export function quote(value: string): string {
-  return `'${escapeForShell(value)}'`;
 }
 
 /** "a|b c||" gives 'a' 'b c'; blank gives "". */
