@@ -46,7 +46,7 @@ const param = (query: string, key: string) =>
 export interface RailwaySite {
   server: StandinServer;
   /** What each path answers; change an entry to vary one test. */
-  answers: Record<keyof typeof PATHS, StandinAnswer>;
+  answers: Record<Exclude<keyof typeof PATHS, "interline">, StandinAnswer>;
   pages: PageAnswers;
   reset(): void;
 }
@@ -65,7 +65,6 @@ export async function startRailwaySite(): Promise<RailwaySite> {
     },
     tickets: { file: "left-ticket-query.json" },
     route: { file: "query-by-train-no.json" },
-    interline: { status: 500 },
   });
   const site: RailwaySite = {
     server,
@@ -77,15 +76,18 @@ export async function startRailwaySite(): Promise<RailwaySite> {
       site.pages = { ...DEFAULT_PAGES };
     },
   };
-  for (const key of Object.keys(PATHS) as (keyof typeof PATHS)[]) {
-    server.host(HOST).on("GET", PATHS[key], (req) =>
-      key === "interline"
-        ? (site.pages[param(req.query, "result_index")] ?? {
-            json: { data: { middleList: [], can_query: "N" } },
-          })
-        : site.answers[key],
-    );
-  }
+  for (const key of Object.keys(
+    site.answers,
+  ) as (keyof RailwaySite["answers"])[])
+    server.host(HOST).on("GET", PATHS[key], () => site.answers[key]);
+  server.host(HOST).on(
+    "GET",
+    PATHS.interline,
+    (req) =>
+      site.pages[param(req.query, "result_index")] ?? {
+        json: { data: { middleList: [], can_query: "N" } },
+      },
+  );
   return site;
 }
 
