@@ -24,8 +24,8 @@ export interface BluetoothDevice {
   rssi: number;
 }
 
+/** The adapter's switch is the device's Bluetooth radio (`svc bluetooth`, `bluetooth_on`). */
 export interface BluetoothState {
-  enabled: boolean;
   permissionGranted: boolean;
   /** What the user answers to the enable dialog. */
   userAcceptsEnable: boolean;
@@ -62,7 +62,6 @@ export const BATTERY_LEVEL = "00002a19-0000-1000-8000-00805f9b34fb";
 
 export function createBluetoothState(seed: unknown): BluetoothState {
   return {
-    enabled: true,
     permissionGranted: true,
     userAcceptsEnable: true,
     name: "Dev Host Phone",
@@ -145,6 +144,7 @@ export class BluetoothAdapter {
 
   constructor(
     private readonly state: () => BluetoothState,
+    private readonly isOn: () => boolean,
     private readonly now: () => number,
   ) {}
 
@@ -152,7 +152,7 @@ export class BluetoothAdapter {
   ready(): void {
     if (!this.state().permissionGranted)
       throw new Error("Bluetooth permission (nearby devices) is not granted");
-    if (!this.state().enabled) throw new Error("Bluetooth is turned off");
+    if (!this.isOn()) throw new Error("Bluetooth is turned off");
   }
 
   open(session: Session): string {

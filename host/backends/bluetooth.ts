@@ -1,7 +1,9 @@
 // Tools.System.bluetooth and its `ble` namespace over the fake adapter of
 // bluetooth-adapter.ts. Seed it with `state: { bluetooth: { ... } }`, e.g.
-// `{ enabled: false, userAcceptsEnable: false }` or `incoming: [device]`.
+// `{ userAcceptsEnable: false }` or `incoming: [device]`; the adapter is on
+// when the device's Bluetooth radio is (`state.device.radios.bluetooth`).
 import { defineBackend } from "../backend";
+import type { DeviceState } from "./android/device-state";
 import {
   BluetoothAdapter,
   bytesAnswer,
@@ -25,7 +27,13 @@ export default defineBackend<BluetoothState>({
   install(api) {
     const { host } = api;
     const state = () => host.state<BluetoothState>("bluetooth");
-    const adapter = new BluetoothAdapter(state, () => host.clock.now());
+    const device = () => host.state<DeviceState>("device");
+    const isOn = () => device().radios.bluetooth;
+    const switchOn = () => {
+      device().radios.bluetooth = true;
+      device().settings.global.bluetooth_on = "1";
+    };
+    const adapter = new BluetoothAdapter(state, isOn, () => host.clock.now());
     const bt = (name: string, impl: (...args: any[]) => unknown) =>
       api.define(`Tools.System.bluetooth.${name}`, impl);
 
@@ -33,17 +41,16 @@ export default defineBackend<BluetoothState>({
     bt("getState", () => {
       const s = state();
       return {
-        enabled: s.enabled,
+        enabled: isOn(),
         permissionGranted: s.permissionGranted,
         name: s.name,
         address: s.address,
       };
     });
     bt("requestEnable", () => {
-      const s = state();
-      const requested = !s.enabled;
-      if (requested && s.userAcceptsEnable) s.enabled = true;
-      return { requested, enabled: s.enabled };
+      const requested = !isOn();
+      if (requested && state().userAcceptsEnable) switchOn();
+      return { requested, enabled: isOn() };
     });
     bt("listBondedDevices", () => {
       adapter.ready();

@@ -343,6 +343,11 @@ describe("errors and the consent policy", () => {
 });
 
 describe("Bluetooth", () => {
+  // The default phone has Bluetooth off, as `svc bluetooth` and bluetooth_on say.
+  beforeEach(() =>
+    start({ state: { device: { radios: { bluetooth: true } } } }),
+  );
+
   test("classic round trip against the echo peer, then the closed id fails", async () => {
     const connected = await call("bluetooth_connect", {
       address: "00:11:22:33:44:55",
@@ -377,6 +382,7 @@ describe("Bluetooth", () => {
   test("listener accepts a queued incoming device", async () => {
     start({
       state: {
+        device: { radios: { bluetooth: true } },
         bluetooth: {
           incoming: [
             {
@@ -480,7 +486,7 @@ describe("Bluetooth", () => {
 
   test("request_enable_bluetooth succeeds whatever the user answered", async () => {
     start({
-      state: { bluetooth: { enabled: false, userAcceptsEnable: false } },
+      state: { bluetooth: { userAcceptsEnable: false } },
     });
     const { envelope } = await call("request_enable_bluetooth");
     assert.deepEqual(envelope, {
@@ -493,6 +499,23 @@ describe("Bluetooth", () => {
       scan.envelope.message,
       "工具执行时发生意外错误: Bluetooth is turned off",
     );
+  });
+
+  test("an accepted enable request switches the device's radio on", async () => {
+    start();
+    assert.equal(
+      (await call("get_bluetooth_state")).envelope.data.enabled,
+      false,
+    );
+    const { envelope } = await call("request_enable_bluetooth");
+    assert.deepEqual(envelope.data, { requested: true, enabled: true });
+    const device = host.state<DeviceState>("device");
+    assert.deepEqual(
+      [device.radios.bluetooth, device.settings.global.bluetooth_on],
+      [true, "1"],
+    );
+    const scan = await call("scan_bluetooth_devices", { include_ble: false });
+    assert.equal(scan.envelope.data.devices.length, 1);
   });
 });
 
