@@ -43,7 +43,10 @@ export interface ReadingsState {
 
 const GB = 1024 * 1024 * 1024;
 
-function defaults(): ReadingsState {
+/** A phone in use a moment ago: times count back from `now`. */
+function defaults(now: number): ReadingsState {
+  const ago = (minutes: number) =>
+    new Date(now - minutes * 60000).toISOString();
   return {
     notifications: [
       {
@@ -51,7 +54,7 @@ function defaults(): ReadingsState {
         packageName: "com.tencent.mm",
         title: "Aria",
         text: "晚上一起吃饭吗？",
-        postTime: "2026-12-26T07:40:00.000Z",
+        postTime: ago(20),
         ongoing: false,
       },
       {
@@ -59,7 +62,7 @@ function defaults(): ReadingsState {
         packageName: "com.android.systemui",
         title: "USB debugging connected",
         text: "Tap to turn off USB debugging",
-        postTime: "2026-12-26T06:00:00.000Z",
+        postTime: ago(120),
         ongoing: true,
       },
     ],
@@ -67,12 +70,12 @@ function defaults(): ReadingsState {
       {
         packageName: "com.tencent.mm",
         totalTimeForegroundMs: 5400000,
-        lastTimeUsed: "2026-12-26T07:45:00.000Z",
+        lastTimeUsed: ago(15),
       },
       {
         packageName: "com.android.settings",
         totalTimeForegroundMs: 300000,
-        lastTimeUsed: "2026-12-26T05:10:00.000Z",
+        lastTimeUsed: ago(170),
       },
     ],
     usageAccess: true,
@@ -91,8 +94,8 @@ const positive = (value: unknown, fallback: number) =>
 
 export default defineBackend<ReadingsState>({
   name: "readings",
-  createState: (seed) => ({
-    ...defaults(),
+  createState: (seed, host) => ({
+    ...defaults(host.clock.now()),
     ...(seed as Partial<ReadingsState>),
   }),
   install(api) {
