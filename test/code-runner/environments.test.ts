@@ -72,7 +72,12 @@ describe("persistent environments", () => {
     const npmDir = join(sources, "npm");
     mkdirSync(npmDir);
     tarball = buildTarball(npmDir);
-    // The user's pip settings: local sources only.
+    // The user's pnpm and pip settings: local sources only; a registry
+    // request would go to a closed loopback port and fail.
+    writeFileSync(
+      join(runner.home, ".npmrc"),
+      "registry=http://127.0.0.1:9/\nupdate-notifier=false\n",
+    );
     mkdirSync(join(runner.home, ".config/pip"), { recursive: true });
     writeFileSync(
       join(runner.home, ".config/pip/pip.conf"),
