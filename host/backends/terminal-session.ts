@@ -52,12 +52,17 @@ export const INTERRUPT_GRACE_MS = 1000;
 /** After the kill, how long before the whole session is given up. */
 const KILL_GRACE_MS = 3000;
 const READY_TIMEOUT_MS = 10000;
+/** Longest wait of keys for the command they are meant for. */
+const INPUT_WAIT_MS = 2000;
 /** Output beyond this keeps its tail, so a runaway command cannot exhaust memory. */
 const MAX_OUTPUT_CHARS = 16 * 1024 * 1024;
 
 interface Running {
   token: string;
   started: boolean;
+  /** Resolves at the start mark: the shell has read the command line. */
+  whenStarted: Promise<void>;
+  markStarted(): void;
   output: string;
   timedOut: boolean;
   finish(exitCode: number): void;
@@ -158,10 +163,29 @@ export class TerminalSession {
     });
   }
 
-  /** Writes keys straight to the terminal, for a program that is reading them. */
-  input(input: unknown, control: unknown): { value: string; bytes: number } {
+  /**
+   * Writes keys straight to the terminal, for a program that is reading them.
+   * Keys for a command the shell has not read yet wait for it: a Ctrl-C
+   * arriving first would flush the command's line away.
+   */
+  async input(
+    input: unknown,
+    control: unknown,
+  ): Promise<{ value: string; bytes: number }> {
     this.assertAlive();
     const bytes = inputBytes(input, control);
+    const job = this.running;
+    if (job && !job.started) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        job.whenStarted,
+        new Promise<void>((resolve) => {
+          timer = this.timers.setTimeout(resolve, INPUT_WAIT_MS);
+        }),
+      ]);
+      this.timers.clearTimeout(timer);
+      this.assertAlive();
+    }
     this.pty.write(bytes);
     return { value: "OK", bytes: Buffer.byteLength(bytes) };
   }
@@ -205,9 +229,16 @@ export class TerminalSession {
       }
       const token = newToken();
       const timers: ReturnType<typeof setTimeout>[] = [];
+      let markStarted = () => {};
+      const started = new Promise<void>((r) => (markStarted = r));
       const job: Running = {
         token,
         started: false,
+        whenStarted: started,
+        markStarted: () => {
+          job.started = true;
+          markStarted();
+        },
         output: "",
         timedOut: false,
         finish: (exitCode) => {
@@ -291,7 +322,7 @@ export class TerminalSession {
       if (this.running?.started) this.running.finish(mark.exitCode);
       return;
     }
-    if (this.running?.token === mark.token) this.running.started = true;
+    if (this.running?.token === mark.token) this.running.markStarted();
   }
 
   /** Kills the process groups of the shell's children (job control puts each job in its own). */

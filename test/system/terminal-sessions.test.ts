@@ -145,6 +145,15 @@ describe("sessions", () => {
     assert.deepEqual([result.timedOut, result.exitCode], [false, 130]);
   });
 
+  test("Ctrl-C right after a command starts leaves the session usable", async () => {
+    const running = terminal("sleep 2", "chat-g", "8000");
+    await run("terminal_input", { input: "c", control: "ctrl" }, "chat-g");
+    // Interrupted (130) or, if the key came just before sleep took the terminal, finished (0).
+    const result = await running;
+    assert.equal(result.timedOut, false);
+    assert.equal((await terminal("echo next", "chat-g")).output, "next\n");
+  });
+
   test("output above the inline limit spills", async () => {
     const big = await terminal("head -c 12001 /dev/zero | tr '\\0' x");
     assert.equal(big.output, "(saved_to_file)");
