@@ -40,7 +40,9 @@ export const HistoryChatRow = memo(function HistoryChatRow(
   const { dispatch, state } = usePressGesture(
     IDLE_ROW,
     rowStep,
-    (effect: Exclude<RowEffect, "startTimer" | "stopTimer">) => {
+    (
+      effect: Exclude<RowEffect, "startTimer" | "stopTimer" | "swallowClick">,
+    ) => {
       const pointerEvent = lastEvent.current;
       const element = pointerEvent?.currentTarget;
       switch (effect) {

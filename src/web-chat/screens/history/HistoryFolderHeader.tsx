@@ -19,7 +19,12 @@ export function HistoryFolderHeader(props: HistoryFolderHeaderProps) {
   const { dispatch } = usePressGesture(
     IDLE_HEADER,
     headerStep,
-    (effect: Exclude<HeaderEffect, "startTimer" | "stopTimer">) => {
+    (
+      effect: Exclude<
+        HeaderEffect,
+        "startTimer" | "stopTimer" | "swallowClick"
+      >,
+    ) => {
       if (effect === "manage") props.onManage();
       else props.onToggle();
     },

@@ -38,7 +38,8 @@ export type RowEffect =
   | "longPress"
   | "rename"
   | "delete"
-  | "select";
+  | "select"
+  | "swallowClick";
 
 export type RowInput =
   | { type: "press"; pointerId: number; x: number; y: number; primary: boolean }
@@ -72,8 +73,12 @@ function endRowGesture(
     offset: 0,
     suppressClick: s.suppressClick || cancelled,
   };
+  // The dialog a long press opened may lie under the finger: its click must not land there.
   if (s.longPressFired)
-    return { state: { ...base, longPressFired: false }, effects };
+    return {
+      state: { ...base, longPressFired: false },
+      effects: [...effects, "swallowClick"],
+    };
   if (s.direction === "horizontal") {
     if (s.offset >= SWIPE_TRIGGER_PX) effects.push("rename");
     else if (s.offset <= -SWIPE_TRIGGER_PX) effects.push("delete");
@@ -182,7 +187,8 @@ export const IDLE_HEADER: HeaderGesture = {
   longPressFired: false,
 };
 
-export type HeaderEffect = "startTimer" | "stopTimer" | "manage" | "toggle";
+export type HeaderEffect =
+  "startTimer" | "stopTimer" | "manage" | "toggle" | "swallowClick";
 
 export type HeaderInput =
   | {
@@ -231,7 +237,9 @@ export function headerStep(
     case "release":
       return {
         state: { ...s, pointerId: undefined, longPressFired: false },
-        effects: ["stopTimer"],
+        effects: s.longPressFired
+          ? ["stopTimer", "swallowClick"]
+          : ["stopTimer"],
       };
     case "cancel":
       return {

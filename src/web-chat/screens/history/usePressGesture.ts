@@ -4,7 +4,17 @@ import { useEffect, useRef, useState } from "react";
 import { LONG_PRESS_MS } from "../constants";
 import type { Step } from "./gestureRules";
 
-type TimerEffects = "startTimer" | "stopTimer";
+type OwnEffects = "startTimer" | "stopTimer" | "swallowClick";
+
+/** Drops the click a lifted finger makes right after a long press, wherever it lands. */
+function swallowNextClick() {
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  window.addEventListener("click", swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener("click", swallow, true), 400);
+}
 
 export function usePressGesture<
   S,
@@ -13,7 +23,7 @@ export function usePressGesture<
 >(
   initial: S,
   step: (state: S, input: I) => Step<S, E>,
-  run: (effect: Exclude<E, TimerEffects>, input: I) => void,
+  run: (effect: Exclude<E, OwnEffects>, input: I) => void,
 ) {
   const state = useRef(initial);
   const [shown, setShown] = useState(initial);
@@ -31,7 +41,8 @@ export function usePressGesture<
           () => dispatch({ type: "timer" } as I),
           LONG_PRESS_MS,
         );
-      else runRef.current(effect as Exclude<E, TimerEffects>, input);
+      else if (effect === "swallowClick") swallowNextClick();
+      else runRef.current(effect as Exclude<E, OwnEffects>, input);
     }
     setShown(next.state);
   };
