@@ -33,6 +33,74 @@ export function jsonHeaders(key: string): { [name: string]: string } {
   };
 }
 
+/** A service's raw answer: status and body text, whatever the status. */
+export interface RawAnswer {
+  statusCode: number;
+  content: string;
+  /** The body with the key cut out, for messages and logs. */
+  shown: string;
+  ok: boolean;
+}
+
+/**
+ * One request with the bearer key: a POST carries `body` as JSON, a GET only
+ * "accept" and Authorization. A failing host call rejects, with the key cut
+ * out of its message.
+ */
+export async function send(
+  client: OkHttpClientInstance,
+  method: "GET" | "POST",
+  url: string,
+  key: string,
+  body?: unknown,
+  extraHeaders: { [name: string]: string } = {},
+): Promise<RawAnswer> {
+  let builder = client.newRequest().url(url).method(method);
+  if (method === "POST") {
+    builder = builder
+      .headers({ ...jsonHeaders(key), ...extraHeaders })
+      .body(JSON.stringify(body), "json");
+  } else {
+    builder = builder.headers({
+      accept: "application/json",
+      Authorization: "Bearer " + key,
+      ...extraHeaders,
+    });
+  }
+  let response: OkHttpResponse;
+  try {
+    response = await builder.build().execute();
+  } catch (err) {
+    const message = errorMessage(err);
+    throw withoutKey(message, key) !== message
+      ? new Error(withoutKey(message, key))
+      : err;
+  }
+  const content = String(response.content ?? "");
+  return {
+    statusCode: response.statusCode,
+    content,
+    shown: withoutKey(content, key),
+    ok: response.isSuccessful(),
+  };
+}
+
+/** The parsed body of a 2xx answer; any other status, or text that is not JSON, fails. */
+export function readJson(
+  answer: RawAnswer,
+  key: string,
+  texts: JsonFailureTexts,
+): any {
+  if (!answer.ok)
+    throw new Error(texts.status(answer.statusCode, answer.shown));
+  try {
+    return JSON.parse(answer.content);
+  } catch (err) {
+    // The parser quotes the start of the text, which may be an echoed key.
+    throw new Error(texts.parse(withoutKey(errorMessage(err), key)));
+  }
+}
+
 /** POSTs `body` as JSON and gives the parsed answer; any status outside 200-299 fails. */
 export async function postJson(
   client: OkHttpClientInstance,
@@ -42,31 +110,9 @@ export async function postJson(
   texts: JsonFailureTexts,
   extraHeaders: { [name: string]: string } = {},
 ): Promise<any> {
-  const request = client
-    .newRequest()
-    .url(url)
-    .method("POST")
-    .headers({ ...jsonHeaders(key), ...extraHeaders })
-    .body(JSON.stringify(body), "json")
-    .build();
-  let response: OkHttpResponse;
-  try {
-    response = await request.execute();
-  } catch (err) {
-    const message = errorMessage(err);
-    throw withoutKey(message, key) !== message
-      ? new Error(withoutKey(message, key))
-      : err;
-  }
-  const content = String(response.content ?? "");
-  if (!response.isSuccessful())
-    throw new Error(
-      texts.status(response.statusCode, withoutKey(content, key)),
-    );
-  try {
-    return JSON.parse(content);
-  } catch (err) {
-    // The parser quotes the start of the text, which may be an echoed key.
-    throw new Error(texts.parse(withoutKey(errorMessage(err), key)));
-  }
+  return readJson(
+    await send(client, "POST", url, key, body, extraHeaders),
+    key,
+    texts,
+  );
 }

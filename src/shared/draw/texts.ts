@@ -40,3 +40,22 @@ export const SHOW_IMAGE =
 export const SHOW_VIDEO = "后续回答如果要给出视频，请优先返回这个本地链接：";
 export const SHOW_VIDEO_TAG =
   "如果当前渲染环境支持 HTML 视频标签，也可以使用：";
+
+export const taskTimedOut = (minutes: number) =>
+  `任务超时: 等待超过${minutes}分钟仍未完成`;
+
+// Reference images uploaded to the image host.
+export const referenceMissing = (path: string) => `参考图文件不存在: ${path}`;
+export const referenceNotImage = (path: string) =>
+  `参考图仅支持 .png、.jpg、.jpeg、.webp、.gif 格式: ${path}`;
+export const BEEIMG_KEY_MISSING =
+  "使用 image_paths 需要配置 BEEIMG_API_KEY（用于把本地图片上传到图床以获得公网URL）。";
+export const BEEIMG_KEY_MISSING_MINIMAX =
+  "使用 image_paths 需要配置 BEEIMG_API_KEY，用于先把本地参考图上传到公网图床。";
+export const beeimgHttpFailed = (status: number, body: string) =>
+  `BeeIMG 上传失败: HTTP ${status} - ${body}`;
+export const beeimgFailed = (body: string) => `BeeIMG 上传失败: ${body}`;
+export const beeimgLooseParseFailed = (message: string) =>
+  `BeeIMG 上传响应解析失败: ${message}`;
+export const beeimgParseFailed = (message: string) =>
+  `解析 BeeIMG 响应失败: ${message}`;

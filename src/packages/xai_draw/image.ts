@@ -1,0 +1,73 @@
+// draw_image: one request, the first image of the answer downloaded into the
+// draws folder.
+import { envText } from "../../shared/draw/config";
+import { IMAGE_EXTENSION } from "../../shared/draw/constants";
+import { downloadTo } from "../../shared/draw/files";
+import type { DrawFolders } from "../../shared/draw/folders";
+import { ensureDirectories } from "../../shared/draw/folders";
+import { guessExtensionFromList } from "../../shared/draw/media";
+import { asText } from "../../shared/draw/naming";
+import { firstDataEntry, oneFileResult } from "../../shared/draw/result";
+import {
+  DEFAULT_IMAGE_MODEL,
+  IMAGE_API_ENDPOINT,
+  IMAGE_FILE_PREFIX,
+  IMAGE_MODEL_VAR,
+  RESULT_EXTENSIONS,
+} from "./constants";
+import { requestObject } from "./service";
+import { fileBaseName, textPrompt } from "./naming";
+import * as T from "./texts";
+
+type Params = { [key: string]: any };
+
+async function callXaiImageApi(
+  client: OkHttpClientInstance,
+  params: Params,
+  prompt: string,
+) {
+  const model =
+    asText(params.model).trim() ||
+    envText(IMAGE_MODEL_VAR) ||
+    DEFAULT_IMAGE_MODEL;
+  const body: Params = { model, prompt };
+  if (asText(params.size).trim() !== "") body.size = params.size;
+  const { answer } = await requestObject(
+    client,
+    "POST",
+    IMAGE_API_ENDPOINT,
+    body,
+    T.IMAGE_LABEL,
+    T.imageApiFailed,
+  );
+  const entry = firstDataEntry(answer);
+  const url =
+    entry !== null && typeof entry === "object" && typeof entry.url === "string"
+      ? entry.url.trim()
+      : "";
+  if (url === "") throw new Error(T.NO_IMAGE_URL);
+  return { image_url: url, effective_model: model };
+}
+
+export async function drawImage(
+  params: Params,
+  folders: DrawFolders,
+  client: OkHttpClientInstance,
+) {
+  const prompt = textPrompt(params.prompt, T.IMAGE_PROMPT_EMPTY);
+  await ensureDirectories(folders);
+  const answer = await callXaiImageApi(client, params, prompt);
+  const extension = guessExtensionFromList(
+    answer.image_url,
+    RESULT_EXTENSIONS,
+    IMAGE_EXTENSION,
+  );
+  const baseName = fileBaseName(prompt, params.file_name, IMAGE_FILE_PREFIX);
+  const path = `${folders.draws}/${baseName}.${extension}`;
+  await downloadTo(answer.image_url, path);
+  return {
+    ...oneFileResult(folders.draws, path, prompt),
+    model: answer.effective_model,
+    remote_image_url: answer.image_url,
+  };
+}
