@@ -27,6 +27,11 @@ const ROUTED = [
   "api.siliconflow.cn",
   "api.openai.com",
   "open.bigmodel.cn",
+  "api.x.ai",
+  "api.minimaxi.com",
+  "api.grsai.com",
+  "dashscope.aliyuncs.com",
+  "beeimg.com",
   "files.example.com",
   "proxy.example.com",
 ];
@@ -72,6 +77,36 @@ export async function callTool(
   );
   assert.deepEqual(result.faults, []);
   return { envelope: result.value, result };
+}
+
+/**
+ * A clock that moves only when the package sleeps: each Tools.System.sleep
+ * returns at once and advances the package's Date.now by its milliseconds,
+ * so a ten-minute deadline runs in milliseconds. Gives the sleeps asked for.
+ */
+export function virtualTime(host: DevHost, clock: { t: number }): number[] {
+  const sleeps: number[] = [];
+  host.override("Tools.System.sleep", {
+    call: (ms) => {
+      sleeps.push(Number(ms));
+      clock.t += Number(ms);
+    },
+  });
+  return sleeps;
+}
+
+/** A dev host whose package clock starts at CLOCK_MS and moves only by sleeps. */
+export function pollingHost(
+  server: StandinServer,
+  packageName: string,
+  env: Record<string, string>,
+): { host: DevHost; sleeps: number[]; clock: { t: number } } {
+  const clock = { t: CLOCK_MS };
+  const host = drawHost(server, packageName, {
+    env,
+    clock: { now: () => clock.t },
+  });
+  return { host, sleeps: virtualTime(host, clock), clock };
 }
 
 export function ops(result: CallResult, op: string): HostCallRecord[] {

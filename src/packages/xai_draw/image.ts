@@ -6,7 +6,7 @@ import { downloadTo } from "../../shared/draw/files";
 import type { DrawFolders } from "../../shared/draw/folders";
 import { ensureDirectories } from "../../shared/draw/folders";
 import { guessExtensionFromList } from "../../shared/draw/media";
-import { asText } from "../../shared/draw/naming";
+import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { firstDataEntry, oneFileResult } from "../../shared/draw/result";
 import {
   DEFAULT_IMAGE_MODEL,
@@ -16,7 +16,7 @@ import {
   RESULT_EXTENSIONS,
 } from "./constants";
 import { requestObject } from "./service";
-import { fileBaseName, textPrompt } from "./naming";
+import { requireTextFileName, textPrompt } from "./naming";
 import * as T from "./texts";
 
 type Params = { [key: string]: any };
@@ -55,6 +55,7 @@ export async function drawImage(
   client: OkHttpClientInstance,
 ) {
   const prompt = textPrompt(params.prompt, T.IMAGE_PROMPT_EMPTY);
+  requireTextFileName(params.file_name);
   await ensureDirectories(folders);
   const answer = await callXaiImageApi(client, params, prompt);
   const extension = guessExtensionFromList(
@@ -62,7 +63,11 @@ export async function drawImage(
     RESULT_EXTENSIONS,
     IMAGE_EXTENSION,
   );
-  const baseName = fileBaseName(prompt, params.file_name, IMAGE_FILE_PREFIX);
+  const baseName = buildFileBaseName(
+    prompt,
+    params.file_name,
+    IMAGE_FILE_PREFIX,
+  );
   const path = `${folders.draws}/${baseName}.${extension}`;
   await downloadTo(answer.image_url, path);
   return {

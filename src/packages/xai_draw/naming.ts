@@ -1,5 +1,4 @@
 // The prompt and file name of xai_draw, which must be texts when given.
-import { buildFileBaseName } from "../../shared/draw/naming";
 import * as T from "./texts";
 
 export function textPrompt(prompt: unknown, emptyText: string): string {
@@ -8,16 +7,12 @@ export function textPrompt(prompt: unknown, emptyText: string): string {
   return prompt.trim();
 }
 
-export function fileBaseName(
-  prompt: string,
-  fileName: unknown,
-  prefix: string,
-): string {
+/** Checked before any request, so a bad name never costs a paid generation. */
+export function requireTextFileName(fileName: unknown): void {
   if (
     fileName !== undefined &&
     fileName !== null &&
     typeof fileName !== "string"
   )
     throw new Error(T.FILE_NAME_NOT_TEXT);
-  return buildFileBaseName(prompt, fileName, prefix);
 }

@@ -12,7 +12,7 @@ import {
   videoMarkdownLink,
 } from "../../shared/draw/markdown";
 import { guessExtensionFromList } from "../../shared/draw/media";
-import { asText } from "../../shared/draw/naming";
+import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { normalizePositiveInt } from "../../shared/draw/polling";
 import { promptOf } from "../../shared/draw/result";
 import { videoDownloadFailed } from "../../shared/draw/texts";
@@ -27,7 +27,7 @@ import {
   VIDEO_MODEL_VAR,
   videoStatusEndpoint,
 } from "./constants";
-import { fileBaseName } from "./naming";
+import { requireTextFileName } from "./naming";
 import {
   normalizeVideoAspectRatio,
   normalizeVideoDuration,
@@ -192,6 +192,7 @@ export async function drawVideo(
   client: OkHttpClientInstance,
 ) {
   const prompt = promptOf(params, T.VIDEO_PROMPT_EMPTY);
+  requireTextFileName(params.file_name);
   await ensureDirectories(folders);
   const inputs = await resolveVideoInputs(
     params.image_url,
@@ -205,7 +206,11 @@ export async function drawVideo(
     RESULT_EXTENSIONS,
     VIDEO_EXTENSION,
   );
-  const baseName = fileBaseName(prompt, params.file_name, VIDEO_FILE_PREFIX);
+  const baseName = buildFileBaseName(
+    prompt,
+    params.file_name,
+    VIDEO_FILE_PREFIX,
+  );
   const videosDir = folders.videos as string;
   const path = `${videosDir}/${baseName}.${extension}`;
   await downloadTo(done.video_url, path, videoDownloadFailed);
