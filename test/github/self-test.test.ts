@@ -266,13 +266,7 @@ describe("writing", () => {
     );
     assert.deepEqual(writes[0].json, {
       ref: `refs/heads/${branch}`,
-      sha:
-        r.get_repository.ok &&
-        bench.server.requests.find((q) =>
-          q.path.endsWith("/git/ref/heads/master"),
-        )
-          ? (writes[0].json as any).sha
-          : "",
+      sha: world.branches.get("master")!.commit,
     });
     assert.equal(
       (writes[1].json as any).message,
