@@ -47,6 +47,8 @@ export interface HostServices {
   shellResponders(): readonly ShellResponder[];
   /** Runs a toolCall built-in by name (for backends whose operation is a built-in underneath). */
   runBuiltin(name: string, params: unknown): Promise<unknown>;
+  /** Loads (or reloads) a package from its script text, as use_package does; raises on a load error. */
+  loadPackage(script: string, file: string): { name: string; tools: number };
   /** A diagnostic line of the dev host itself (never a secret value). */
   log(level: LogLine["level"], text: string): void;
 }

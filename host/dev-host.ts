@@ -153,6 +153,10 @@ export class DevHost {
       currentPackage: () => this.currentPackage(),
       shellResponders: () => this.responders,
       runBuiltin: async (name, params) => this.runBuiltin(name, params, {}),
+      loadPackage: (script, file) => {
+        const pkg = this.loadScript(script, file);
+        return { name: pkg.name, tools: pkg.metadata.tools.length };
+      },
       log: (level, text) =>
         this.logs.push({ level, text, package: "", tool: "" }),
     };

@@ -22,6 +22,13 @@ import bluetooth from "./bluetooth";
 import ui from "./ui";
 import subagent from "./subagent";
 import browser from "./browser";
+import sandbox from "./sandbox-packages";
+import toolpkgReceiver from "./toolpkg-receiver";
+import envStore from "./env-store";
+import modelSettings from "./model-settings";
+import speechSettings from "./speech-settings";
+import sandboxScript from "./sandbox-script";
+import mcpRestart from "./mcp-restart";
 
 export const BACKENDS: Backend<any>[] = [
   core,
@@ -44,4 +51,11 @@ export const BACKENDS: Backend<any>[] = [
   subagent, // scripted UI sub-agent runs and virtual displays
   browser, // the built-in browser over configured pages
   visit, // page visits: real GET, HTML to text and numbered links
+  sandbox, // sandbox package registry: listing, switches, use_package loads
+  toolpkgReceiver, // the ToolPkg debug-install receiver, over the phone's broadcasts
+  envStore, // sandbox environment variables behind getEnv
+  modelSettings, // model configurations and function bindings
+  speechSettings, // TTS/STT settings and test playbacks
+  sandboxScript, // direct sandbox script runs
+  mcpRestart, // scripted MCP restarts with start logs
 ];
