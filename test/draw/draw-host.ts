@@ -2,8 +2,8 @@
 // routed to one loopback stand-in (virtual hosts), a fixed clock, and
 // helpers to read what a call did.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { DevHost, type DevHostOptions } from "../../host/dev-host";
 import type { HostCallRecord } from "../../host/recorder";
 import { hostPath, PLUGIN_CONFIG_PATH } from "../../host/roots";
@@ -120,6 +120,13 @@ export function mkdirPaths(result: CallResult): unknown[] {
 /** The bytes of a file the package saved, by its phone path. */
 export function savedBytes(host: DevHost, path: string): Buffer {
   return readFileSync(hostPath(host.roots, path));
+}
+
+/** Puts a file on the phone's storage, by its phone path. */
+export function putFile(host: DevHost, path: string, bytes: Buffer): void {
+  const real = hostPath(host.roots, path);
+  mkdirSync(dirname(real), { recursive: true });
+  writeFileSync(real, bytes);
 }
 
 /** Everything a call let out as text: the envelope and its log lines. */

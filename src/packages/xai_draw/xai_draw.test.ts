@@ -1,9 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
 import { after, before, describe, test } from "node:test";
-import type { DevHost } from "../../../host/dev-host";
-import { hostPath } from "../../../host/roots";
 import type {
   StandinAnswer,
   StandinServer,
@@ -18,6 +14,7 @@ import {
   mkdirPaths,
   ops,
   pollingHost,
+  putFile,
   runServiceCase,
   savedBytes,
   startStandin,
@@ -412,12 +409,6 @@ const videoCases: VideoCase[] = [
     data: { request_id: "a/b" },
   },
 ];
-
-function putFile(host: DevHost, path: string, bytes: Buffer) {
-  const real = hostPath(host.roots, path);
-  mkdirSync(dirname(real), { recursive: true });
-  writeFileSync(real, bytes);
-}
 
 describe("xai_draw draw_video", () => {
   for (const c of videoCases) {
