@@ -109,7 +109,7 @@ export class DevHost {
         : options.random;
     this.callTimeoutMs = options.callTimeoutMs ?? 600000;
     this.scriptTimeoutMs = options.scriptTimeoutMs ?? 60000;
-    this.roots = makeRoots(options.runDir);
+    this.roots = makeRoots(options.runDir, options.caseInsensitiveStorage);
     this.routing = new RoutingTable(options.closedNetwork ?? true);
     for (const [name, route] of Object.entries(options.routes ?? {}))
       this.routing.add(name, route);

@@ -12,6 +12,8 @@ export interface DevHostOptions {
   libsDir?: string | null;
   /** Run folder for device storage; a private temporary folder, removed on close, when absent. */
   runDir?: string;
+  /** Shared storage finds names in any letter case, as on the phone; false (Linux's exact names) when absent. */
+  caseInsensitiveStorage?: boolean;
   /** Environment variables every package sees through getEnv. */
   env?: Record<string, string>;
   /** Variables of one package, over `env`. */

@@ -7,6 +7,7 @@ import {
   lstatSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   realpathSync,
   rmSync,
 } from "node:fs";
@@ -36,9 +37,11 @@ export interface Roots {
   cleanOnExit: string;
   /** True when the run folder is a private temporary folder removed on close. */
   temporary: boolean;
+  /** Shared storage that finds names in any letter case, as the phone's does. */
+  caseInsensitive?: boolean;
 }
 
-export function makeRoots(runDir?: string): Roots {
+export function makeRoots(runDir?: string, caseInsensitive = false): Roots {
   const temporary = runDir === undefined;
   const run = temporary
     ? mkdtempSync(join(tmpdir(), "velmora-run-"))
@@ -46,7 +49,14 @@ export function makeRoots(runDir?: string): Roots {
   mkdirSync(run, { recursive: true, mode: 0o700 });
   const android = join(run, "android");
   const linuxHome = join(run, "linux-home");
-  const roots: Roots = { run, android, linuxHome, cleanOnExit: "", temporary };
+  const roots: Roots = {
+    run,
+    android,
+    linuxHome,
+    cleanOnExit: "",
+    temporary,
+    caseInsensitive,
+  };
   mkdirSync(android, { recursive: true, mode: 0o700 });
   roots.cleanOnExit = androidPath(roots, CLEAN_ON_EXIT_PATH);
   for (const dir of [
@@ -100,6 +110,25 @@ function within(root: string, target: string): boolean {
   return rel === "" || (!rel.startsWith("..") && !isAbsolute(rel));
 }
 
+/** The path below root whose existing names match the parts in any letter case. */
+function matchCase(root: string, parts: string[]): string {
+  let at = root;
+  for (const part of parts) {
+    let names: string[] = [];
+    try {
+      names = readdirSync(at);
+    } catch {
+      names = [];
+    }
+    const lower = part.toLowerCase();
+    const name = names.includes(part)
+      ? part
+      : (names.find((n) => n.toLowerCase() === lower) ?? part);
+    at = join(at, name);
+  }
+  return at;
+}
+
 /** Real path of an android path; refuses ".." and any escape through a symbolic link. */
 export function androidPath(roots: Roots, path: string): string {
   if (typeof path !== "string" || path === "")
@@ -111,7 +140,10 @@ export function androidPath(roots: Roots, path: string): string {
     if (p === alias || p.startsWith(alias + "/"))
       p = "/sdcard" + p.slice(alias.length);
   }
-  const real = join(roots.android, ...p.split("/").filter(Boolean));
+  const parts = p.split("/").filter(Boolean);
+  const real = roots.caseInsensitive
+    ? matchCase(roots.android, parts)
+    : join(roots.android, ...parts);
   // The deepest existing ancestor decides where a link would lead.
   let probe = real;
   while (!present(probe) && probe !== roots.android) probe = dirname(probe);
