@@ -5,8 +5,21 @@ import { INVALID_BASE64, INVALID_UTF8 } from "./texts";
 export const BASE64_ALPHABET =
   "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const PAD = "=";
-const VALUE: { [letter: string]: number } = {};
-for (let i = 0; i < BASE64_ALPHABET.length; i++) VALUE[BASE64_ALPHABET[i]] = i;
+const PAD_CODE = 61;
+/** Alphabet position by character code; -1 for anything else. */
+const VALUE = new Int16Array(128).fill(-1);
+for (let i = 0; i < BASE64_ALPHABET.length; i++)
+  VALUE[BASE64_ALPHABET.charCodeAt(i)] = i;
+const valueOf = (code: number) => (code < 128 ? VALUE[code] : -1);
+/** Code units turned into text a slice at a time, below the engine's argument limit. */
+const CHUNK = 8192;
+
+function unitsToText(units: number[]): string {
+  let out = "";
+  for (let i = 0; i < units.length; i += CHUNK)
+    out += String.fromCharCode.apply(null, units.slice(i, i + CHUNK));
+  return out;
+}
 
 /** Drops white space, accepts the URL-safe letters and pads to a multiple of four. */
 export function normalizeBase64Input(value: unknown): string {
@@ -25,19 +38,13 @@ export function decodeBase64ToBytes(value: unknown): number[] {
   const text = normalizeBase64Input(value);
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i += 4) {
-    const c1 = VALUE[text[i]];
-    const c2 = VALUE[text[i + 1]];
-    const p3 = text[i + 2] === PAD;
-    const p4 = text[i + 3] === PAD;
-    const c3 = p3 ? 0 : VALUE[text[i + 2]];
-    const c4 = p4 ? 0 : VALUE[text[i + 3]];
-    if (
-      c1 === undefined ||
-      c2 === undefined ||
-      c3 === undefined ||
-      c4 === undefined
-    )
-      throw new Error(INVALID_BASE64);
+    const c1 = valueOf(text.charCodeAt(i));
+    const c2 = valueOf(text.charCodeAt(i + 1));
+    const p3 = text.charCodeAt(i + 2) === PAD_CODE;
+    const p4 = text.charCodeAt(i + 3) === PAD_CODE;
+    const c3 = p3 ? 0 : valueOf(text.charCodeAt(i + 2));
+    const c4 = p4 ? 0 : valueOf(text.charCodeAt(i + 3));
+    if (c1 < 0 || c2 < 0 || c3 < 0 || c4 < 0) throw new Error(INVALID_BASE64);
     const group = (c1 << 18) | (c2 << 12) | (c3 << 6) | c4;
     bytes.push((group >> 16) & 0xff);
     if (!p3) bytes.push((group >> 8) & 0xff);
@@ -47,21 +54,22 @@ export function decodeBase64ToBytes(value: unknown): number[] {
 }
 
 export function encodeBytesToBase64(bytes: ArrayLike<number>): string {
-  const out: string[] = [];
+  const units: number[] = [];
+  const letter = (n: number) => BASE64_ALPHABET.charCodeAt(n & 63);
   for (let i = 0; i < bytes.length; i += 3) {
     const left = bytes.length - i;
     const group =
       (bytes[i] << 16) |
       ((left > 1 ? bytes[i + 1] : 0) << 8) |
       (left > 2 ? bytes[i + 2] : 0);
-    out.push(
-      BASE64_ALPHABET[(group >> 18) & 63] +
-        BASE64_ALPHABET[(group >> 12) & 63] +
-        (left > 1 ? BASE64_ALPHABET[(group >> 6) & 63] : PAD) +
-        (left > 2 ? BASE64_ALPHABET[group & 63] : PAD),
+    units.push(
+      letter(group >> 18),
+      letter(group >> 12),
+      left > 1 ? letter(group >> 6) : PAD_CODE,
+      left > 2 ? letter(group) : PAD_CODE,
     );
   }
-  return out.join("");
+  return unitsToText(units);
 }
 
 /** By code point; a lone surrogate is written as its own three bytes. */
@@ -98,7 +106,7 @@ export function readContinuationByte(
 
 /** Overlong forms and encoded surrogates pass; above U+10FFFF fromCodePoint refuses. */
 export function utf8Decode(bytes: ArrayLike<number>): string {
-  const out: string[] = [];
+  const units: number[] = [];
   let i = 0;
   while (i < bytes.length) {
     const lead = bytes[i];
@@ -126,9 +134,12 @@ export function utf8Decode(bytes: ArrayLike<number>): string {
     } else {
       throw new Error(INVALID_UTF8);
     }
-    out.push(String.fromCodePoint(cp));
+    if (cp <= 0xffff) units.push(cp);
+    else if (cp > 0x10ffff)
+      String.fromCodePoint(cp); // raises RangeError
+    else units.push(0xd800 | ((cp - 0x10000) >> 10), 0xdc00 | (cp & 0x3ff));
   }
-  return out.join("");
+  return unitsToText(units);
 }
 
 export const safeAtobBase64 = (value: unknown): string =>
