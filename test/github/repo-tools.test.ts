@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { httpCalls } from "../services/service-host";
 import { StandinServer } from "../support/standin";
+import { TOOL_TEXTS, type ToolName } from "../../src/packages/github/texts";
 import { githubBench, PUBLIC_HOST } from "./github-bench";
 
 const bench = githubBench();
@@ -190,6 +191,67 @@ describe("failures", () => {
     assert.match(envelope.error_stack, /GitHub API Error/);
     assert.equal("data" in envelope, false);
   });
+
+  const refused: [string, Record<string, unknown>, string, string][] = [
+    [
+      "search_repositories",
+      { query: "" },
+      "422 Unprocessable Entity",
+      "Validation Failed",
+    ],
+    ["list_issues", { repo: "gone" }, "404 Not Found", "Not Found"],
+    [
+      "create_issue",
+      { title: "" },
+      "422 Unprocessable Entity",
+      "Validation Failed",
+    ],
+    [
+      "comment_issue",
+      { issue_number: 99, body: "b" },
+      "404 Not Found",
+      "Not Found",
+    ],
+    ["list_issue_comments", { issue_number: 99 }, "404 Not Found", "Not Found"],
+    ["list_pull_requests", { owner: "nobody" }, "404 Not Found", "Not Found"],
+    [
+      "create_pull_request",
+      { title: "t", head: "nope", base: "main" },
+      "422 Unprocessable Entity",
+      "Validation Failed",
+    ],
+    ["get_pull_request", { pull_number: 1 }, "404 Not Found", "Not Found"],
+    ["get_file_content", { path: "no/such.txt" }, "404 Not Found", "Not Found"],
+    [
+      "delete_file",
+      { path: "README.md", message: "m", sha: "0000" },
+      "409 Conflict",
+      "README.md does not match 0000",
+    ],
+    [
+      "patch_file_in_repo",
+      { path: "no.txt", message: "m", patch: "x" },
+      "404 Not Found",
+      "Not Found",
+    ],
+  ];
+  for (const [tool, params, status, message] of refused) {
+    test(`${tool}: GitHub's refusal with status and body`, async () => {
+      const envelope = await bench.call(bench.host(), tool, {
+        owner: "octo",
+        repo: "demo",
+        ...params,
+      });
+      const body = JSON.stringify({
+        message,
+        documentation_url: "https://docs.github.com/rest",
+      });
+      assert.equal(
+        envelope.message,
+        `${TOOL_TEXTS[tool as ToolName][1]}: GitHub API Error: ${status}\n${body}`,
+      );
+    });
+  }
 
   test("a reply that is not JSON fails with the parse error", async () => {
     bench.server.inject({ body: "<html>busy</html>" });

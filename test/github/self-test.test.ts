@@ -219,26 +219,26 @@ describe("writing", () => {
       "create_pull_request",
       "merge_pull_request",
     ]);
-    assert.equal(
-      r.create_branch.error,
+    const said = Object.fromEntries(
+      Object.entries(r).map(([name, step]: [string, any]) => [
+        name,
+        step.error ?? step.reason ?? "ok",
+      ]),
+    );
+    const tokenSkip =
+      "Skipped: GITHUB_TOKEN missing (required for write operation).";
+    assert.deepEqual(Object.values(said).slice(7), [
       "GITHUB_TOKEN is required for create_branch.",
-    );
-    assert.equal(
-      r.delete_file.error,
+      "GITHUB_TOKEN is required for create_or_update_file.",
+      // The read of the file on a branch that was never made.
+      said.patch_file_in_repo,
       "Cannot infer sha from create_or_update_file response; pass sha explicitly if needed.",
-    );
-    assert.equal(
-      r.create_issue.reason,
-      "Skipped: GITHUB_TOKEN missing (required for write operation).",
-    );
-    assert.equal(
-      r.comment_issue.reason,
+      tokenSkip,
       "Skipped: need GITHUB_TOKEN and issue_number (or at least one issue from list_issues).",
-    );
-    assert.equal(
-      r.merge_pull_request.reason,
-      "Skipped: GITHUB_TOKEN missing (required for write operation).",
-    );
+      tokenSkip,
+      tokenSkip,
+    ]);
+    assert.match(said.patch_file_in_repo, /^GitHub API Error: 404 /);
   });
 
   test("with a token: only its own issue and branch are touched, and the branch is removed", async () => {
