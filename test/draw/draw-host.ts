@@ -190,6 +190,8 @@ export async function runServiceCase(
   table: ServiceTable,
   c: ServiceCase,
   t: { after(fn: () => void): void },
+  /** Runs on the new host before the call: more routes, files on the phone. */
+  setup?: (host: DevHost) => void,
 ): Promise<ServiceRun> {
   server.clear();
   for (const name of table.serviceHosts)
@@ -200,6 +202,7 @@ export async function runServiceCase(
     env: c.env ?? { [table.keyVariable]: table.key },
   });
   t.after(() => host.close());
+  setup?.(host);
   const call = await callTool(
     host,
     `${table.packageName}:${table.tool}`,
@@ -207,7 +210,9 @@ export async function runServiceCase(
   );
   const { envelope } = call;
   assert.equal(envelope.message, c.message);
-  const posts = server.requests.filter((r) => r.method === "POST");
+  const posts = server.requests.filter(
+    (r) => r.method === "POST" && table.serviceHosts.includes(r.host),
+  );
   assert.equal(posts.length, c.requests ?? 1, "requests to the service");
   for (const post of posts) {
     assert.equal(post.headers.authorization, `Bearer ${table.key}`);
