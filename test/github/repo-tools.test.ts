@@ -469,3 +469,60 @@ describe("create_branch", () => {
     );
   });
 });
+
+describe("dot segments never reach a URL", () => {
+  const cases: [string, Record<string, unknown>, string][] = [
+    [
+      "get_repository",
+      { owner: "..", repo: "x" },
+      'Invalid owner: ".." cannot be a path segment.',
+    ],
+    [
+      "list_issues",
+      { repo: "." },
+      'Invalid repo: "." cannot be a path segment.',
+    ],
+    [
+      "comment_issue",
+      { issue_number: "..", body: "b" },
+      'Invalid issue_number: ".." cannot be a path segment.',
+    ],
+    [
+      "get_file_content",
+      { path: "docs/../../../user" },
+      'Invalid path: ".." cannot be a path segment.',
+    ],
+    [
+      "create_branch",
+      { new_branch: "n", from_branch: ".." },
+      'Invalid branch: ".." cannot be a path segment.',
+    ],
+  ];
+  for (const [tool, params, error] of cases) {
+    test(`${tool} ${JSON.stringify(params)}`, async () => {
+      const envelope = await bench.call(bench.host(), tool, {
+        owner: "octo",
+        repo: "demo",
+        ...params,
+      });
+      assert.equal(
+        envelope.message,
+        `${TOOL_TEXTS[tool as ToolName][1]}: ${error}`,
+      );
+      assert.equal(bench.server.requests.length, 0);
+    });
+  }
+
+  test("dots inside a name are ordinary", async () => {
+    bench.gh
+      .repo("octo/demo")
+      .branches.get("main")!
+      .files.set(".github/a..b.yml", Buffer.from("on: push\n"));
+    const envelope = await bench.call(bench.host(), "get_file_content", {
+      owner: "octo",
+      repo: "demo",
+      path: ".github/a..b.yml",
+    });
+    assert.equal(envelope.data.decoded_text, "on: push\n");
+  });
+});

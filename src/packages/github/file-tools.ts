@@ -2,7 +2,13 @@
 // commit that reads, applies blocks and writes back.
 import { safeAtobBase64, safeBtoaBase64 } from "./codec";
 import { applyOps, parseBlocks } from "./patch";
-import { buildUrl, repoPath, requestJson, requireToken } from "./request";
+import {
+  buildUrl,
+  pathSegment,
+  repoPath,
+  requestJson,
+  requireToken,
+} from "./request";
 import { FILE_SHA_REQUIRED, PATCH_SHA_MISSING, patchNoContent } from "./texts";
 
 type Params = { [key: string]: any };
@@ -11,7 +17,7 @@ type Params = { [key: string]: any };
 function contentsPath(p: Params): string {
   const segments = String(p.path ?? "")
     .split("/")
-    .map(encodeURIComponent);
+    .map((segment) => pathSegment(segment, "path"));
   return `${repoPath(p)}/contents/${segments.join("/")}`;
 }
 

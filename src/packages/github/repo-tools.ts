@@ -5,7 +5,13 @@ import {
   DEFAULT_STATE,
   FALLBACK_BRANCH,
 } from "./constants";
-import { buildUrl, repoPath, requestJson, requireToken } from "./request";
+import {
+  buildUrl,
+  pathSegment,
+  repoPath,
+  requestJson,
+  requireToken,
+} from "./request";
 import { branchShaMissing } from "./texts";
 
 type Params = { [key: string]: any };
@@ -64,13 +70,18 @@ export async function commentIssue(p: Params) {
   requireToken("comment_issue");
   return requestJson({
     method: "POST",
-    url: buildUrl(`${repoPath(p)}/issues/${p.issue_number}/comments`),
+    url: buildUrl(
+      `${repoPath(p)}/issues/${pathSegment(p.issue_number, "issue_number")}/comments`,
+    ),
     body: { body: p.body },
   });
 }
 
 export function listIssueComments(p: Params) {
-  return get(`${repoPath(p)}/issues/${p.issue_number}/comments`, paging(p));
+  return get(
+    `${repoPath(p)}/issues/${pathSegment(p.issue_number, "issue_number")}/comments`,
+    paging(p),
+  );
 }
 
 export function listPullRequests(p: Params) {
@@ -98,14 +109,18 @@ export async function createPullRequest(p: Params) {
 }
 
 export function getPullRequest(p: Params) {
-  return get(`${repoPath(p)}/pulls/${p.pull_number}`);
+  return get(
+    `${repoPath(p)}/pulls/${pathSegment(p.pull_number, "pull_number")}`,
+  );
 }
 
 export async function mergePullRequest(p: Params) {
   requireToken("merge_pull_request");
   return requestJson({
     method: "PUT",
-    url: buildUrl(`${repoPath(p)}/pulls/${p.pull_number}/merge`),
+    url: buildUrl(
+      `${repoPath(p)}/pulls/${pathSegment(p.pull_number, "pull_number")}/merge`,
+    ),
     body: {
       commit_title: p.commit_title,
       commit_message: p.commit_message,
@@ -116,7 +131,7 @@ export async function mergePullRequest(p: Params) {
 
 export async function getBranchHeadSha(p: Params, branch: string) {
   const ref = await get(
-    `${repoPath(p)}/git/ref/heads/${encodeURIComponent(branch)}`,
+    `${repoPath(p)}/git/ref/heads/${pathSegment(branch, "branch")}`,
   );
   const sha = ref?.object?.sha;
   if (!sha) throw new Error(branchShaMissing(branch));
@@ -144,7 +159,7 @@ export async function deleteBranch(p: Params, branch: string) {
   return requestJson({
     method: "DELETE",
     url: buildUrl(
-      `${repoPath(p)}/git/refs/heads/${encodeURIComponent(branch)}`,
+      `${repoPath(p)}/git/refs/heads/${pathSegment(branch, "branch")}`,
     ),
   });
 }

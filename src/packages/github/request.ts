@@ -9,7 +9,7 @@ import {
   TOKEN_VAR,
   USER_AGENT,
 } from "./constants";
-import { apiError, tokenRequired } from "./texts";
+import { apiError, dotSegment, tokenRequired } from "./texts";
 
 type Headers = { [name: string]: string };
 type Query = { [key: string]: unknown };
@@ -75,9 +75,20 @@ export function buildUrl(path: string, query: Query = {}): string {
   return getBaseUrl() + path + (pairs.length > 0 ? `?${pairs.join("&")}` : "");
 }
 
+/**
+ * One URL path segment. "." and ".." are refused: URL parsers resolve them
+ * (also as %2E), which would send the request and its token to another
+ * endpoint; GitHub allows neither as a name.
+ */
+export function pathSegment(value: unknown, name: string): string {
+  const text = String(value);
+  if (text === "." || text === "..") throw new Error(dotSegment(name, text));
+  return encodeURIComponent(text);
+}
+
 /** "/repos/<owner>/<repo>" with both as one URI component each. */
 export function repoPath(params: { owner?: unknown; repo?: unknown }): string {
-  return `/repos/${encodeURIComponent(String(params.owner))}/${encodeURIComponent(String(params.repo))}`;
+  return `/repos/${pathSegment(params.owner, "owner")}/${pathSegment(params.repo, "repo")}`;
 }
 
 export async function requestJson(options: RequestOptions): Promise<any> {

@@ -32,6 +32,8 @@ export const apiError = (
   statusMessage: unknown,
   body: unknown,
 ) => `GitHub API Error: ${status} ${statusMessage}\n${body}`;
+export const dotSegment = (name: string, value: string) =>
+  `Invalid ${name}: "${value}" cannot be a path segment.`;
 export const branchShaMissing = (branch: string) =>
   `Cannot resolve branch sha for ${branch}`;
 
