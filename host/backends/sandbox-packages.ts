@@ -109,8 +109,12 @@ function scanExternal(host: HostServices): {
   const entries: SandboxEntry[] = [];
   const errors: Record<string, string> = {};
   if (!existsSync(dir)) return { entries, errors };
-  for (const name of readdirSync(dir).sort()) {
-    if (!name.toLowerCase().endsWith(".js")) continue;
+  const found = readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
+    a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
+  );
+  for (const entry of found) {
+    const name = entry.name;
+    if (!entry.isFile() || !name.toLowerCase().endsWith(".js")) continue;
     const path = `${SANDBOX_EXTERNAL_PATH}/${name}`;
     const d = readDescriptor(readFileSync(join(dir, name), "utf8"), name);
     if (d.ok)
