@@ -1,7 +1,7 @@
 // minimax_draw's parameter readers. Absent is missing, null or ""; other
 // values go through the standard number conversion, so the whole text must
 // read as a number, and fractions are refused, never floored.
-import { asText } from "../../shared/draw/naming";
+import { asText, isAbsent, toNumber } from "../../shared/draw/naming";
 import {
   DEFAULT_MODEL,
   DEFAULT_RESPONSE_FORMAT,
@@ -13,12 +13,6 @@ import {
   WIDE_RATIO,
 } from "./constants";
 import * as T from "./texts";
-
-const isAbsent = (value: unknown) =>
-  value === undefined || value === null || value === "";
-
-const toNumber = (value: unknown) =>
-  typeof value === "number" ? value : Number(value);
 
 export function parsePositiveInteger(
   value: unknown,

@@ -1,5 +1,5 @@
 // qwen_draw's request values and addresses. Pure.
-import { asText } from "../../shared/draw/naming";
+import { asText, isAbsent } from "../../shared/draw/naming";
 import { endpointUrl, joinUrl } from "../../shared/draw/urls";
 import {
   API_PREFIX,
@@ -23,7 +23,7 @@ export function normalizeCount(n: unknown): number {
 
 /** "false", "0" and "no" (any case, trimmed) are false; absent gives the default. */
 export function readFlag(value: unknown, fallback: boolean): boolean {
-  if (value === undefined || value === null || value === "") return fallback;
+  if (isAbsent(value)) return fallback;
   if (typeof value === "string")
     return !FALSE_TEXTS.includes(value.trim().toLowerCase());
   return Boolean(value);

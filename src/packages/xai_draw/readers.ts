@@ -1,6 +1,6 @@
 // xai_draw's video settings. Aspect ratio, resolution and duration fail on a
 // bad value; poll settings fall back to their defaults instead.
-import { asText } from "../../shared/draw/naming";
+import { asText, isAbsent } from "../../shared/draw/naming";
 import { leadingInteger } from "../../shared/draw/polling";
 import {
   DEFAULT_VIDEO_ASPECT_RATIO,
@@ -31,8 +31,7 @@ export function normalizeVideoResolution(value: unknown): string {
 
 /** Whole seconds: "10s" gives 10, 7.9 gives 7. */
 export function normalizeVideoDuration(value: unknown): number {
-  if (value === undefined || value === null || value === "")
-    return DEFAULT_VIDEO_DURATION;
+  if (isAbsent(value)) return DEFAULT_VIDEO_DURATION;
   const n = leadingInteger(value);
   if (!Number.isFinite(n)) throw new Error(T.DURATION_NOT_NUMBER);
   const seconds = Math.floor(n);

@@ -2,6 +2,16 @@
 // the caller's file name. Pure: no host operation.
 import { MAX_FILE_NAME_UNITS, MAX_PROMPT_NAME_UNITS } from "./constants";
 
+/** Missing, null or the empty text: a parameter not given. */
+export function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null || value === "";
+}
+
+/** A number as it is; anything else by the standard conversion, so the whole text must read as one. */
+export function toNumber(value: unknown): number {
+  return typeof value === "number" ? value : Number(value);
+}
+
 /** A parameter as text: "" for a missing or null value, never "undefined". */
 export function asText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);

@@ -1,6 +1,6 @@
 // Poll settings of the task-based tools (intervals and longest waits) and
 // the wording of a wait in minutes. Pure.
-import { asText } from "./naming";
+import { asText, isAbsent } from "./naming";
 
 /** A number as it is; any other value by the base-10 integer its text starts with ("2500ms" gives 2500). */
 export function leadingInteger(value: unknown): number {
@@ -12,7 +12,7 @@ export function leadingInteger(value: unknown): number {
  * so 0.5 gives the fallback rather than a 0 ms sleep or an instant time-out.
  */
 export function normalizePositiveInt(value: unknown, fallback: number): number {
-  if (value === undefined || value === null || value === "") return fallback;
+  if (isAbsent(value)) return fallback;
   const n = Math.floor(leadingInteger(value));
   return Number.isFinite(n) && n >= 1 ? n : fallback;
 }
