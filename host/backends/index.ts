@@ -22,6 +22,7 @@ import bluetooth from "./bluetooth";
 import ui from "./ui";
 import subagent from "./subagent";
 import browser from "./browser";
+import workflow from "./workflow";
 import sandbox from "./sandbox-packages";
 import toolpkgReceiver from "./toolpkg-receiver";
 import envStore from "./env-store";
@@ -58,4 +59,5 @@ export const BACKENDS: Backend<any>[] = [
   speechSettings, // TTS/STT settings and test playbacks
   sandboxScript, // direct sandbox script runs
   mcpRestart, // scripted MCP restarts with start logs
+  workflow, // the workflow store, fired by tests
 ];

@@ -23,7 +23,8 @@ export type UiAction =
       duration?: unknown;
     }
   | { op: "setText"; text: string; resourceId?: string }
-  | { op: "pressKey"; keyCode: string }
+  /** `at`: the dev host's clock when the key went down, so pauses between presses show. */
+  | { op: "pressKey"; keyCode: string; at: number }
   | {
       op: "clickElement";
       query: ElementQuery;
@@ -101,7 +102,7 @@ export default defineBackend<UiState>({
     api.define("Tools.UI.pressKey", (keyCode: unknown) => {
       const key = String(keyCode ?? "");
       if (!KEY_CODE.test(key)) throw new Error(`Unknown key code: ${key}`);
-      return record({ op: "pressKey", keyCode: key });
+      return record({ op: "pressKey", keyCode: key, at: host.clock.now() });
     });
     api.define("Tools.UI.clickElement", (query: unknown) => {
       const q = { ...((query ?? {}) as ElementQuery) };

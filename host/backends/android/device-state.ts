@@ -193,7 +193,11 @@ export function defaultDeviceState(): DeviceState {
         screen_brightness_mode: "0",
         screen_off_timeout: "60000",
       },
-      secure: { android_id: "5f3c9a0d2b7e4c11", location_mode: "3" },
+      secure: {
+        android_id: "5f3c9a0d2b7e4c11",
+        location_mode: "3",
+        ui_night_mode: "1",
+      },
       global: {
         airplane_mode_on: "0",
         wifi_on: "1",

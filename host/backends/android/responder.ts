@@ -20,6 +20,7 @@ import {
   svc,
   wm,
 } from "./commands-device";
+import { cmd } from "./commands-cmd";
 import { parseCommandLine, type Pipeline } from "./shell-line";
 
 const commands = new Map<string, AndroidCommand>(
@@ -39,6 +40,7 @@ const commands = new Map<string, AndroidCommand>(
     media,
     service,
     reboot,
+    cmd,
   }),
 );
 

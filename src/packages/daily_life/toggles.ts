@@ -1,0 +1,248 @@
+// Device toggles, volume keys and captures. Each tool catches its own errors
+// and answers a record; a shell command that exits non-zero is a failure.
+import { errorMessage } from "../../shared/errors";
+import { escapeShellArg } from "../../shared/shell-quote";
+import { makeFileTimestamp } from "../../shared/spill";
+import {
+  FLAG_ACTIVITY_NEW_TASK,
+  KEY_PAUSE_MS,
+  MAX_KEY_PRESSES,
+  SCREENSHOT_DIR,
+  SHARED_STORAGE_ROOTS,
+} from "./constants";
+import * as T from "./texts";
+import { sleep } from "./wrap";
+
+type Params = { [key: string]: any };
+type Record_ = { [key: string]: unknown };
+
+const missing = (value: unknown) =>
+  value === undefined || value === null || value === "";
+
+/** The word lower-cased when it is one of `choices`; otherwise raises `invalid`. */
+function choose<K extends string>(
+  value: unknown,
+  choices: Record<K, unknown>,
+  required: string,
+  invalid: string,
+): K {
+  if (missing(value)) throw new Error(required);
+  const word = typeof value === "string" ? value.toLowerCase() : "";
+  if (!Object.prototype.hasOwnProperty.call(choices, word))
+    throw new Error(invalid);
+  return word as K;
+}
+
+async function recorded(
+  prefix: string,
+  body: () => Promise<Record_>,
+  failureFields: Record_,
+): Promise<Record_> {
+  try {
+    return await body();
+  } catch (err) {
+    const message = errorMessage(err);
+    console.error(`${prefix}: ${message}`);
+    return {
+      success: false,
+      message: `${prefix}: ${message}`,
+      ...failureFields,
+    };
+  }
+}
+
+/** Runs a device shell command; a non-zero exit raises its output. */
+async function runChecked(command: string): Promise<ShellResult> {
+  const answer = await Tools.System.shell(command);
+  const code = answer?.exitCode;
+  if (typeof code === "number" && code !== 0) {
+    const output = String(answer.output ?? "").trim();
+    throw new Error(output || T.exitCodeText(code));
+  }
+  return answer;
+}
+
+const FLASHLIGHT = { on: ["1", "打开"], off: ["0", "关闭"] } as const;
+
+export async function toggle_flashlight(p: Params = {}) {
+  return recorded(
+    T.FLASHLIGHT_FAILED,
+    async () => {
+      const state = choose(
+        p.state,
+        FLASHLIGHT,
+        T.FLASH_STATE_REQUIRED,
+        T.FLASH_STATE_INVALID,
+      );
+      const [value, name] = FLASHLIGHT[state];
+      const flash = await Tools.System.setSetting(
+        "FlashState",
+        value,
+        "system",
+      );
+      const back = await Tools.System.setSetting(
+        "back_flashlight_state",
+        value,
+        "system",
+      );
+      return {
+        success: true,
+        message: T.flashlightDone(name),
+        state,
+        flash_state_result: flash,
+        back_flashlight_result: back,
+      };
+    },
+    { state: p.state },
+  );
+}
+
+const VOLUME = {
+  up: ["KEYCODE_VOLUME_UP", "增加"],
+  down: ["KEYCODE_VOLUME_DOWN", "减小"],
+  mute: ["KEYCODE_VOLUME_MUTE", "静音"],
+} as const;
+
+/** The press count: 1 when absent, else a finite number from 1 to the limit. */
+function pressCount(count: unknown): number {
+  const n = count === undefined ? 1 : count;
+  if (
+    typeof n !== "number" ||
+    !Number.isFinite(n) ||
+    n < 1 ||
+    n > MAX_KEY_PRESSES
+  )
+    throw new Error(T.VOLUME_COUNT_INVALID);
+  // A fraction presses the whole part (1.5 presses once).
+  return Math.floor(n);
+}
+
+export async function adjust_volume(p: Params = {}) {
+  return recorded(
+    T.VOLUME_FAILED,
+    async () => {
+      const action = choose(
+        p.action,
+        VOLUME,
+        T.VOLUME_ACTION_REQUIRED,
+        T.VOLUME_ACTION_INVALID,
+      );
+      let count = pressCount(p.count);
+      if (action === "mute") count = 1;
+      const [keyCode, name] = VOLUME[action];
+      const results: unknown[] = [];
+      for (let i = 0; i < count; i++) {
+        if (i > 0) await sleep(KEY_PAUSE_MS);
+        results.push(await Tools.UI.pressKey(keyCode));
+      }
+      return {
+        success: true,
+        message: T.volumeDone(name, count),
+        action,
+        key_code: keyCode,
+        count,
+        results,
+      };
+    },
+    { action: p.action, count: p.count || 1 },
+  );
+}
+
+const WIFI = { on: ["enable", "开启"], off: ["disable", "关闭"] } as const;
+
+export async function toggle_wifi(p: Params = {}) {
+  return recorded(
+    T.WIFI_FAILED,
+    async () => {
+      const state = choose(
+        p.state,
+        WIFI,
+        T.WIFI_STATE_INVALID,
+        T.WIFI_STATE_INVALID,
+      );
+      const [verb, name] = WIFI[state];
+      const raw = await runChecked(`svc wifi ${verb}`);
+      return {
+        success: true,
+        message: T.wifiDone(name),
+        state,
+        raw_result: raw,
+      };
+    },
+    { state: p.state },
+  );
+}
+
+/** A path the user may write: under shared storage, with no ".." segment. */
+export function isSharedStoragePath(path: unknown): boolean {
+  return (
+    typeof path === "string" &&
+    SHARED_STORAGE_ROOTS.some((root) => path.startsWith(root)) &&
+    !path.split("/").includes("..")
+  );
+}
+
+export async function take_screenshot(p: Params = {}) {
+  return recorded(
+    T.SCREENSHOT_FAILED,
+    async () => {
+      const given = !missing(p.file_path);
+      if (given && !isSharedStoragePath(p.file_path))
+        throw new Error(T.SCREENSHOT_PATH_REFUSED);
+      await Tools.Files.mkdir(SCREENSHOT_DIR, true);
+      const path: string = given
+        ? p.file_path
+        : `${SCREENSHOT_DIR}/screenshot_${makeFileTimestamp()}.png`;
+      const raw = await runChecked("screencap -p " + escapeShellArg(path));
+      return {
+        success: true,
+        message: T.screenshotDone(path),
+        file_path: path,
+        raw_result: raw,
+      };
+    },
+    {},
+  );
+}
+
+export async function take_photo() {
+  return recorded(
+    T.CAMERA_FAILED,
+    async () => {
+      const raw = await new Intent("android.media.action.IMAGE_CAPTURE")
+        .addFlag(FLAG_ACTIVITY_NEW_TASK)
+        .start();
+      return { success: true, message: T.CAMERA_OPENED, raw_result: raw };
+    },
+    {},
+  );
+}
+
+const DARK_MODE = {
+  on: ["yes", "开启"],
+  off: ["no", "关闭"],
+  auto: ["auto", "自动"],
+} as const;
+
+export async function toggle_dark_mode(p: Params = {}) {
+  return recorded(
+    T.DARK_MODE_FAILED,
+    async () => {
+      const state = choose(
+        p.state,
+        DARK_MODE,
+        T.DARK_STATE_REQUIRED,
+        T.DARK_STATE_INVALID,
+      );
+      const [argument, name] = DARK_MODE[state];
+      const raw = await runChecked(`cmd uimode night ${argument}`);
+      return {
+        success: true,
+        message: T.darkModeDone(name),
+        state,
+        raw_result: raw,
+      };
+    },
+    { state: p.state },
+  );
+}
