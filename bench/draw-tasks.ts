@@ -63,20 +63,18 @@ await timed("nanobanana: 10-minute time-out, 120 polls", 5, () =>
 
 const qwen = pollingHost(server, "qwen_draw", env);
 let q = 0;
-server
-  .host("dashscope.aliyuncs.com")
-  .on("GET", /^\/api\/v1\/tasks\//, () =>
-    ++q % 3 === 0
-      ? {
-          json: {
-            output: {
-              task_status: "SUCCEEDED",
-              results: [{ url: `${FILES}/img/r.png` }],
-            },
+server.host("dashscope.aliyuncs.com").on("GET", /^\/api\/v1\/tasks\//, () =>
+  ++q % 3 === 0
+    ? {
+        json: {
+          output: {
+            task_status: "SUCCEEDED",
+            results: [{ url: `${FILES}/img/r.png` }],
           },
-        }
-      : { json: { output: { task_status: "RUNNING" } } },
-  );
+        },
+      }
+    : { json: { output: { task_status: "RUNNING" } } },
+);
 await timed("qwen: done on the third query", 50, () =>
   qwen.host.call("qwen_draw:draw_image", { prompt: "p" }),
 );
