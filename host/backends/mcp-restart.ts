@@ -44,7 +44,7 @@ export default defineBackend<McpRestartState>({
     ],
     defaultTimeoutMs: 60000,
     restarts: [],
-    ...(seed as Partial<McpRestartState>),
+    ...(structuredClone(seed ?? {}) as Partial<McpRestartState>),
   }),
   install(api) {
     api.define(

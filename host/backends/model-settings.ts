@@ -115,7 +115,8 @@ function camelFields(fields: unknown): Record<string, unknown> {
 export default defineBackend<ModelSettingsState>({
   name: "model-settings",
   createState: (seed) => {
-    const s = (seed ?? {}) as Partial<ModelSettingsState>;
+    // A copy, so a seed shared between hosts is never changed by one of them.
+    const s = structuredClone(seed ?? {}) as Partial<ModelSettingsState>;
     const configs = { default: defaultConfig(), ...s.configs };
     const bindings: Record<string, Binding> = {};
     for (const type of FUNCTION_TYPES)

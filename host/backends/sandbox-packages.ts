@@ -176,7 +176,7 @@ export default defineBackend<SandboxState>({
     hiddenListings: {},
     shadowed: [],
     toolpkgs: {},
-    ...(seed as Partial<SandboxState>),
+    ...(structuredClone(seed ?? {}) as Partial<SandboxState>),
   }),
   install(api) {
     const { host } = api;

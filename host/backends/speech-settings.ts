@@ -40,7 +40,7 @@ export const DEFAULT_SPEECH_CONFIG: Record<string, unknown> = {
 export default defineBackend<SpeechSettingsState>({
   name: "speech-settings",
   createState: (seed) => {
-    const s = (seed ?? {}) as Partial<SpeechSettingsState>;
+    const s = structuredClone(seed ?? {}) as Partial<SpeechSettingsState>;
     return {
       config: { ...DEFAULT_SPEECH_CONFIG, ...s.config },
       playback: { playbackTriggered: true, errorMessage: "", ...s.playback },
