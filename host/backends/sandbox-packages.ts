@@ -3,7 +3,7 @@
 // storage, and the ToolPkgs the install receiver registered. It answers the
 // listing with enable states and load errors, the switch, and use_package,
 // which really (re)loads a JS package into the dev engine.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import { defineBackend, type HostServices } from "../backend";
 import { readDescriptor } from "../descriptor";
@@ -100,6 +100,22 @@ function scanBuiltIns(): SandboxEntry[] {
   return found;
 }
 
+// Descriptors of external files, kept while a file's inode, size and time stay the same.
+const descriptors = new Map<
+  string,
+  { stamp: string; result: ReturnType<typeof readDescriptor> }
+>();
+
+function descriptorOf(file: string, name: string) {
+  const { ino, mtimeMs, size } = statSync(file);
+  const stamp = `${ino}:${mtimeMs}:${size}`;
+  const known = descriptors.get(file);
+  if (known?.stamp === stamp) return known.result;
+  const result = readDescriptor(readFileSync(file, "utf8"), name);
+  descriptors.set(file, { stamp, result });
+  return result;
+}
+
 /** The JS packages in the external folder, and the load errors of those that do not read. */
 function scanExternal(host: HostServices): {
   entries: SandboxEntry[];
@@ -116,7 +132,7 @@ function scanExternal(host: HostServices): {
     const name = entry.name;
     if (!entry.isFile() || !name.toLowerCase().endsWith(".js")) continue;
     const path = `${SANDBOX_EXTERNAL_PATH}/${name}`;
-    const d = readDescriptor(readFileSync(join(dir, name), "utf8"), name);
+    const d = descriptorOf(join(dir, name), name);
     if (d.ok)
       entries.push({
         packageName: d.metadata.name,
