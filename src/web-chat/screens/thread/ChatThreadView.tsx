@@ -73,10 +73,11 @@ const MessageList = memo(function MessageList({
   return messages.map((message) => (
     <div
       key={message.id}
-      className={cx(
-        "chat-message-anchor",
-        message.id === hiddenId && "is-awaiting-reply",
-      )}
+      className={
+        message.id === hiddenId
+          ? "chat-message-anchor is-awaiting-reply"
+          : "chat-message-anchor"
+      }
       data-anchor-timestamp={message.timestamp}
       data-message-id={message.id}
     >
@@ -113,7 +114,9 @@ function useKeptReadingPosition(
       head && element
         ? { timestamp: head.timestamp, top: element.offsetTop }
         : undefined;
-  }, [area, content, messages]);
+    // Only a new first message can have been put in front; growth at the end
+    // needs no look (and no forced layout) per frame.
+  }, [area, content, messages[0]?.timestamp, messages.length]);
 }
 
 export function ChatThreadView(props: ChatThreadViewProps) {
@@ -128,7 +131,9 @@ export function ChatThreadView(props: ChatThreadViewProps) {
   const [content, setContent] = useState<HTMLDivElement | null>(null);
   const [target, setTarget] = useState<number>();
   const { anchors, viewportHeight } = useAnchors(area, content, [
-    messages,
+    messages.length,
+    messages[0]?.id,
+    messages.at(-1)?.id,
     chatId,
     props.topPadding,
     props.bottomPadding,

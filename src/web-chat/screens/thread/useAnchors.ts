@@ -12,6 +12,11 @@ import type { Anchor, AnchorMap } from "./threadRules";
 
 const EMPTY: AnchorMap = new Map();
 
+interface AnchorElement {
+  timestamp: number;
+  element: HTMLElement;
+}
+
 function sameAnchors(a: AnchorMap, b: AnchorMap): boolean {
   if (a.size !== b.size) return false;
   for (const [key, value] of a) {
@@ -22,34 +27,49 @@ function sameAnchors(a: AnchorMap, b: AnchorMap): boolean {
   return true;
 }
 
+/**
+ * `structure` changes when messages come or go (not when one grows); the
+ * anchor elements are looked up again only then. Every measurement runs in
+ * an animation frame, at most once per frame; growth reaches it through the
+ * size observer.
+ */
 export function useAnchors(
   area: HTMLElement | null,
   content: HTMLElement | null,
-  triggers: readonly unknown[],
+  structure: readonly unknown[],
 ) {
   const [anchors, setAnchors] = useState<AnchorMap>(EMPTY);
   const [viewportHeight, setViewportHeight] = useState(0);
+  const elements = useRef<AnchorElement[]>([]);
   const frame = useRef(0);
 
   const measure = useCallback(() => {
     if (!area || !content) return;
     const next = new Map<number, Anchor>();
+    for (const { timestamp, element } of elements.current)
+      next.set(timestamp, {
+        top: element.offsetTop,
+        height: element.offsetHeight,
+      });
+    setAnchors((previous) => (sameAnchors(previous, next) ? previous : next));
+    setViewportHeight(area.clientHeight);
+  }, [area, content]);
+
+  useLayoutEffect(() => {
+    elements.current = [];
+    if (!content) return;
     for (const element of content.querySelectorAll<HTMLElement>(
       "[data-anchor-timestamp]",
     )) {
       const timestamp = Number(element.dataset.anchorTimestamp);
       if (Number.isFinite(timestamp))
-        next.set(timestamp, {
-          top: element.offsetTop,
-          height: element.offsetHeight,
-        });
+        elements.current.push({ timestamp, element });
     }
-    setAnchors((previous) => (sameAnchors(previous, next) ? previous : next));
-    setViewportHeight(area.clientHeight);
-  }, [area, content]);
-
-  // Re-measured after every change of the triggers (messages, chat, paddings).
-  useLayoutEffect(measure, [measure, ...triggers]);
+    // Measured in the next frame, where the browser lays out anyway: reading
+    // positions here would force a second layout of the whole thread.
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(measure);
+  }, [measure, content, ...structure]);
 
   useEffect(() => {
     if (!area || !content || typeof ResizeObserver === "undefined") return;
