@@ -3,7 +3,7 @@
 // many external packages, and manifest reading.
 // Run: npx tsx bench/editor.ts (after npm run build, for packages/).
 import { performance } from "node:perf_hooks";
-import { parse_toolpkg_manifest_text } from "../src/packages/velmora_editor/toolpkg";
+import { parse_toolpkg_manifest_text } from "../src/packages/velmora_editor/manifest";
 import {
   EXTERNAL,
   editorScript,

@@ -2,6 +2,7 @@
 // take snake_case fields and answer camelCase configurations, with the key
 // masked. The `default` configuration always exists.
 import { defineBackend } from "../backend";
+import { MODEL_CONFIG_FIELDS } from "../../src/packages/velmora_editor/model-fields";
 import { maskFields } from "./secrets";
 
 type Config = Record<string, unknown> & { id: string; name: string };
@@ -28,49 +29,8 @@ export const FUNCTION_TYPES = [
   "VIDEO_RECOGNITION",
 ];
 
-const FIELDS = new Set([
-  "name",
-  "api_provider_type",
-  "api_endpoint",
-  "api_key",
-  "model_name",
-  "max_tokens_enabled",
-  "max_tokens",
-  "temperature_enabled",
-  "temperature",
-  "top_p_enabled",
-  "top_p",
-  "top_k_enabled",
-  "top_k",
-  "presence_penalty_enabled",
-  "presence_penalty",
-  "frequency_penalty_enabled",
-  "frequency_penalty",
-  "repetition_penalty_enabled",
-  "repetition_penalty",
-  "custom_parameters",
-  "custom_headers",
-  "context_length",
-  "max_context_length",
-  "enable_max_context_mode",
-  "summary_token_threshold",
-  "enable_summary",
-  "enable_summary_by_message_count",
-  "summary_message_count_threshold",
-  "enable_direct_image_processing",
-  "enable_direct_audio_processing",
-  "enable_direct_video_processing",
-  "enable_google_search",
-  "enable_claude_1h_prompt_cache",
-  "enable_tool_call",
-  "mnn_forward_type",
-  "mnn_thread_count",
-  "llama_thread_count",
-  "llama_context_size",
-  "llama_gpu_layers",
-  "request_limit_per_minute",
-  "max_concurrent_requests",
-]);
+// The app accepts the same fields the editor declares.
+const FIELDS = new Set<string>(MODEL_CONFIG_FIELDS);
 
 export const camelCase = (snake: string) =>
   snake.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());

@@ -203,7 +203,10 @@ describe("troubleshooting manual", () => {
         "配置排查手册已加载（MCP/Skill/Sandbox Package/沙盒包调试烧录/功能模型与模型配置/TTS-STT语音服务），将按配置链路执行排查。",
       data: { query: "" },
     });
-    assert.deepEqual(plain.calls.map((c) => c.op), ["complete"]);
+    assert.deepEqual(
+      plain.calls.map((c) => c.op),
+      ["complete"],
+    );
     assert.deepEqual(
       (await run(host, "velmora_editor", { query: "MCP 启动失败" })).data,
       { query: "MCP 启动失败" },

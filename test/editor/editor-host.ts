@@ -47,14 +47,18 @@ export async function run(
   return result.value;
 }
 
-/** The operations one call made, by name. */
-export async function callsOf(
+/** One call's envelope and the arguments of each host operation `op` it made. */
+export async function sentTo(
   host: DevHost,
   tool: string,
-  params: Record<string, unknown> = {},
-) {
+  params: Record<string, unknown>,
+  op: string,
+): Promise<{ envelope: any; sent: unknown[][] }> {
   const result = await host.call(`velmora_editor:${tool}`, params);
-  return { envelope: result.value as any, calls: result.calls };
+  return {
+    envelope: result.value,
+    sent: result.calls.filter((c) => c.op === op).map((c) => c.args),
+  };
 }
 
 export function putFile(

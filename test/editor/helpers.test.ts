@@ -18,8 +18,8 @@ import {
 import {
   collect_related_package_load_errors,
   find_sandbox_package_entry,
-} from "../../src/packages/velmora_editor/sandbox";
-import { plan_subpackage_activation } from "../../src/packages/velmora_editor/toolpkg-install";
+  plan_subpackage_activation,
+} from "../../src/packages/velmora_editor/listing";
 
 describe("paths", () => {
   test("normalize_android_path", () => {

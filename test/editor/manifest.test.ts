@@ -3,7 +3,7 @@
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { existsSync, readdirSync } from "node:fs";
-import { parse_toolpkg_manifest_text } from "../../src/packages/velmora_editor/toolpkg";
+import { parse_toolpkg_manifest_text } from "../../src/packages/velmora_editor/manifest";
 import { editorHost, putFile, run, zip } from "./editor-host";
 
 const M = "/sdcard/pkg/manifest.json";

@@ -3,7 +3,14 @@
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { get_error_message } from "../../src/packages/velmora_editor/values";
-import { EXTERNAL, editorHost, jsPackage, putFile, run } from "./editor-host";
+import {
+  EXTERNAL,
+  editorHost,
+  jsPackage,
+  putFile,
+  run,
+  sentTo,
+} from "./editor-host";
 
 describe("sandbox packages", () => {
   test("the listing shows built-ins, external packages and their load errors", async (t) => {
@@ -80,17 +87,15 @@ describe("sandbox packages", () => {
   });
 });
 
+const SWITCH = "Tools.SoftwareSettings.setSandboxPackageEnabled";
 async function callOps(
   host: Awaited<ReturnType<typeof editorHost>>,
   tool: string,
   params: Record<string, unknown>,
-  op = "Tools.SoftwareSettings.setSandboxPackageEnabled",
+  op = SWITCH,
 ) {
-  const result = await host.call(`velmora_editor:${tool}`, params);
-  return {
-    envelope: result.value as any,
-    args: result.calls.find((c) => c.op === op)?.args,
-  };
+  const { envelope, sent } = await sentTo(host, tool, params, op);
+  return { envelope, args: sent[0] };
 }
 
 describe("debug_run_sandbox_script", () => {
@@ -247,7 +252,7 @@ exports.read = function () { complete({ success: true, message: String(getEnv("G
     assert.equal(written.data.value, "****876 ");
     assert.equal(JSON.stringify(written).includes("new-token"), false);
     assert.equal(
-      (await host.call("env_probe:read", {})).value.message,
+      ((await host.call("env_probe:read", {})).value as any).message,
       " new-token-9876 ",
     );
 
@@ -256,7 +261,7 @@ exports.read = function () { complete({ success: true, message: String(getEnv("G
     });
     assert.equal(cleared.message, "Environment variable cleared: GITHUB_TOKEN");
     assert.equal(
-      (await host.call("env_probe:read", {})).value.message,
+      ((await host.call("env_probe:read", {})).value as any).message,
       "undefined",
     );
     assert.equal(

@@ -4,22 +4,16 @@ import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import type { ModelSettingsState } from "../../host/backends/model-settings";
 import type { SpeechSettingsState } from "../../host/backends/speech-settings";
-import { editorHost, run } from "./editor-host";
+import { editorHost, run, sentTo } from "./editor-host";
 
 const S = "Tools.SoftwareSettings.";
 
-async function request(
+const request = (
   host: Awaited<ReturnType<typeof editorHost>>,
   tool: string,
   params: Record<string, unknown>,
   op: string,
-) {
-  const result = await host.call(`velmora_editor:${tool}`, params);
-  return {
-    envelope: result.value as any,
-    sent: result.calls.filter((c) => c.op === S + op).map((c) => c.args),
-  };
-}
+) => sentTo(host, tool, params, S + op);
 
 const seeded = {
   "model-settings": {

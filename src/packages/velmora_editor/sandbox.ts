@@ -1,32 +1,13 @@
-// The host's sandbox package listing: lookup by package key, waiting for a
-// package to appear, its load errors, and the two switching tools.
+// Waiting for a package to appear in the host's sandbox listing, and the
+// listing and switching tools.
 import { REFRESH_MAX_SLEEP_MS, REFRESH_MIN_SLEEP_MS } from "./constants";
+import {
+  find_sandbox_package_entry,
+  type SandboxListing,
+  type SandboxPackage,
+} from "./listing";
 import { ok, type Envelope } from "./result";
 import { texts } from "./texts";
-import { normalize_package_key } from "./values";
-
-export interface SandboxPackage {
-  packageName: string;
-  isBuiltIn: boolean;
-  [field: string]: unknown;
-}
-
-export interface SandboxListing {
-  totalCount: number;
-  packages?: SandboxPackage[];
-  packageLoadErrors?: Record<string, string>;
-  [field: string]: unknown;
-}
-
-export function find_sandbox_package_entry(
-  listing: SandboxListing | undefined,
-  name: unknown,
-): SandboxPackage | undefined {
-  const key = normalize_package_key(name);
-  return (listing?.packages ?? []).find(
-    (entry) => normalize_package_key(entry.packageName) === key,
-  );
-}
 
 /** Lists until the package shows up or the time-out has passed; always lists once. */
 export async function refresh_sandbox_packages_until(
@@ -44,31 +25,6 @@ export async function refresh_sandbox_packages_until(
       Math.min(REFRESH_MAX_SLEEP_MS, Math.max(REFRESH_MIN_SLEEP_MS, left)),
     );
   }
-}
-
-/** Load errors that name the package by key, in their message, or by one of the paths. */
-export function collect_related_package_load_errors(
-  listing: SandboxListing | undefined,
-  name: unknown,
-  ...paths: unknown[]
-): Record<string, string> {
-  const errors = listing?.packageLoadErrors;
-  if (!errors) return {};
-  const key = normalize_package_key(name);
-  const given = paths
-    .map((p) => (p === undefined || p === null ? "" : String(p).trim()))
-    .filter((p) => p !== "");
-  const related: Record<string, string> = {};
-  for (const [packageKey, message] of Object.entries(errors)) {
-    const text = String(message);
-    if (
-      normalize_package_key(packageKey) === key ||
-      text.toLowerCase().includes(key) ||
-      given.some((p) => text.includes(p))
-    )
-      related[packageKey] = message;
-  }
-  return related;
 }
 
 export async function list_sandbox_packages(): Promise<Envelope> {

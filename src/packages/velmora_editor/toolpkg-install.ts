@@ -26,32 +26,19 @@ import {
 } from "./result";
 import {
   collect_related_package_load_errors,
-  refresh_sandbox_packages_until,
-} from "./sandbox";
+  plan_subpackage_activation,
+} from "./listing";
+import { refresh_sandbox_packages_until } from "./sandbox";
 import { texts } from "./texts";
 import {
   build_toolpkg_archive_from_folder,
   resolve_toolpkg_source,
 } from "./toolpkg";
 import {
-  normalize_package_key,
   parse_boolean_like,
   parse_integer_like,
   parse_requested_package_ids,
 } from "./values";
-
-/** Requested ids the manifest knows (all of them when it lists none), and the rest. */
-export function plan_subpackage_activation(
-  requested: string[],
-  manifestIds: string[],
-): { targets: string[]; unknown: string[] } {
-  if (manifestIds.length === 0) return { targets: requested, unknown: [] };
-  const known = new Set(manifestIds.map(normalize_package_key));
-  return {
-    targets: requested.filter((id) => known.has(normalize_package_key(id))),
-    unknown: requested.filter((id) => !known.has(normalize_package_key(id))),
-  };
-}
 
 async function install(
   params: Record<string, any>,

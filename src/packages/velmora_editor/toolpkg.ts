@@ -1,11 +1,5 @@
-// The ToolPkg format as the editor reads and builds it: the manifest
-// (manifest.json, or manifest.hjson in the relaxed form), a source given as a
-// folder, manifest or archive, and an archive built from a folder.
-import {
-  TOOLPKG_ID_PATTERN,
-  TOOLPKG_MAIN_PATTERN,
-  TOOLPKG_SUBPACKAGE_ID_PATTERN,
-} from "./constants";
+// ToolPkg sources as the editor resolves and builds them: a folder, a
+// manifest file or an archive, and an archive built from a folder.
 import {
   android_path_exists,
   cleanup_android_paths,
@@ -20,14 +14,11 @@ import {
   path_join,
   safe_debug_file_stem,
 } from "./paths";
+import {
+  parse_toolpkg_manifest_text,
+  type ToolPkgManifestInfo,
+} from "./manifest";
 import { texts } from "./texts";
-import { is_plain_object } from "./values";
-
-export interface ToolPkgManifestInfo {
-  packageId: string;
-  mainEntry: string;
-  subpackageIds: string[];
-}
 
 export interface ToolPkgSource extends ToolPkgManifestInfo {
   sourceKind: "folder" | "archive";
@@ -36,51 +27,6 @@ export interface ToolPkgSource extends ToolPkgManifestInfo {
   manifestPath: string;
   archivePath?: string;
   temporaryPaths: string[];
-}
-
-const asTrimmed = (value: unknown) =>
-  value === undefined || value === null ? "" : String(value).trim();
-
-const firstMatch = (pattern: RegExp, text: string) =>
-  pattern.exec(text)?.[1]?.trim() ?? "";
-
-export function parse_toolpkg_manifest_text(
-  text: string,
-  manifestPath: string,
-): ToolPkgManifestInfo {
-  let id = "";
-  let main = "";
-  let ids: string[] = [];
-  let parsed: unknown;
-  let isJson = true;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    isJson = false;
-  }
-  if (isJson) {
-    // JSON is read as data alone: ids of other objects never count.
-    if (is_plain_object(parsed)) {
-      id = asTrimmed(parsed.toolpkg_id);
-      main = asTrimmed(parsed.main);
-      if (Array.isArray(parsed.subpackages))
-        ids = parsed.subpackages
-          .map((sub: any) => asTrimmed(is_plain_object(sub) ? sub.id : ""))
-          .filter((sub: string) => sub !== "");
-    }
-  } else {
-    id = firstMatch(TOOLPKG_ID_PATTERN, text);
-    main = firstMatch(TOOLPKG_MAIN_PATTERN, text);
-    ids = [...text.matchAll(TOOLPKG_SUBPACKAGE_ID_PATTERN)]
-      .map((m) => m[1].trim())
-      .filter((sub) => sub !== "");
-  }
-  if (id === "") throw new Error(texts.manifestIdRequired + manifestPath);
-  if (main === "") throw new Error(texts.manifestMainRequired + manifestPath);
-  const mainEntry = main.replace(/\\/g, "/").replace(/^\/+/, "");
-  if (mainEntry.split("/").includes(".."))
-    throw new Error(texts.manifestMainOutside(manifestPath, mainEntry));
-  return { packageId: id, mainEntry, subpackageIds: [...new Set(ids)] };
 }
 
 export async function find_toolpkg_manifest_in_folder(
