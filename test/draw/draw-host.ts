@@ -4,6 +4,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { after } from "node:test";
 import { DevHost, type DevHostOptions } from "../../host/dev-host";
 import type { HostCallRecord } from "../../host/recorder";
 import { hostPath, PLUGIN_CONFIG_PATH } from "../../host/roots";
@@ -40,6 +41,13 @@ export function startStandin(): Promise<StandinServer> {
   return StandinServer.start({
     fixturesDir: join(import.meta.dirname, "fixtures"),
   });
+}
+
+/** A test file's one stand-in (await it at the top), closed after the file's last test. */
+export async function fileStandin(): Promise<StandinServer> {
+  const server = await startStandin();
+  after(() => server.close());
+  return server;
 }
 
 export function drawHost(

@@ -1,8 +1,7 @@
 // The draw frame inside the dev host, carried by siliconflow_draw: folders,
 // file naming on disk, Markdown escaping and the wrapper's envelope.
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { StandinServer } from "../support/standin";
+import { describe, test } from "node:test";
 import {
   CLOCK_MS,
   DRAW_ROOT,
@@ -12,18 +11,14 @@ import {
   drawHost,
   mkdirPaths,
   savedBytes,
-  startStandin,
+  fileStandin,
 } from "./draw-host";
 
 const KEY = "sk-siliconflow-test-0123456789";
 const DRAWS = `${DRAW_ROOT}/siliconflow_draw/draws`;
 const FAIL = "SiliconFlow 图片生成失败: ";
 
-let server: StandinServer;
-before(async () => {
-  server = await startStandin();
-});
-after(() => server.close());
+const server = await fileStandin();
 
 function serve(...urls: string[]) {
   server.clear();

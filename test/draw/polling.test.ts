@@ -1,22 +1,17 @@
 // Calls that poll overlap on the one engine thread: each keeps its own task,
 // its own sequence of states and its own result.
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { StandinServer } from "../support/standin";
+import { describe, test } from "node:test";
 import {
   DRAW_ROOT,
   FILES,
   callTool,
   pollingHost,
-  startStandin,
+  fileStandin,
 } from "./draw-host";
 import { idFromBody, idFromPath, taskSequences } from "./tasks";
 
-let server: StandinServer;
-before(async () => {
-  server = await startStandin();
-});
-after(() => server.close());
+const server = await fileStandin();
 
 describe("overlapping polls", () => {
   test("xai_draw: two videos, one done after a wait, one expired", async (t) => {

@@ -2,8 +2,8 @@
 // standard one (nanobanana_draw) and minimax_draw's strict one.
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
-import { after, before, describe, test } from "node:test";
-import type { StandinAnswer, StandinServer } from "../support/standin";
+import { describe, test } from "node:test";
+import type { StandinAnswer } from "../support/standin";
 import {
   FILES,
   TINY_PNG,
@@ -11,7 +11,7 @@ import {
   drawHost,
   jsonError,
   putFile,
-  startStandin,
+  fileStandin,
   visibleText,
 } from "./draw-host";
 
@@ -19,11 +19,7 @@ const BEE_KEY = "bee-test-key-0123456789";
 const PHOTO = "/sdcard/Pictures/ref.JPG";
 const URL = `${FILES}/up/1.png`;
 
-let server: StandinServer;
-before(async () => {
-  server = await startStandin();
-});
-after(() => server.close());
+const server = await fileStandin();
 
 const VARIANTS = {
   standard: {

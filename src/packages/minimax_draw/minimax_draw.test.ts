@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { StandinServer } from "../../../test/support/standin";
+import { describe, test } from "node:test";
 import {
   CLOCK_MS,
   DRAW_ROOT,
@@ -12,7 +11,7 @@ import {
   putFile,
   runServiceCase,
   savedBytes,
-  startStandin,
+  fileStandin,
   type ServiceCase,
 } from "../../../test/draw/draw-host";
 
@@ -25,11 +24,7 @@ const FAIL = "MiniMax 图片生成失败: ";
 const PHOTO = "/sdcard/Pictures/in.png";
 const B64 = TINY_PNG.toString("base64");
 
-let server: StandinServer;
-before(async () => {
-  server = await startStandin();
-});
-after(() => server.close());
+const server = await fileStandin();
 
 const table = {
   packageName: "minimax_draw",

@@ -1,9 +1,6 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type {
-  StandinAnswer,
-  StandinServer,
-} from "../../../test/support/standin";
+import { describe, test } from "node:test";
+import type { StandinAnswer } from "../../../test/support/standin";
 import {
   CLOCK_MS,
   DRAW_ROOT,
@@ -16,7 +13,7 @@ import {
   pollingHost,
   putFile,
   savedBytes,
-  startStandin,
+  fileStandin,
   visibleText,
 } from "../../../test/draw/draw-host";
 import { endpoints } from "./readers";
@@ -30,11 +27,7 @@ const FAIL = "图片生成失败: ";
 const PHOTO = "/sdcard/Pictures/in.png";
 const WARN = "\u26a0\ufe0f ";
 
-let server: StandinServer;
-before(async () => {
-  server = await startStandin();
-});
-after(() => server.close());
+const server = await fileStandin();
 
 const submitted = { json: { code: 0, data: { id: "t-1" } } };
 const result = (data: Record<string, unknown>, code: unknown = 0) => ({

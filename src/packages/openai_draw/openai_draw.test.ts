@@ -1,8 +1,7 @@
 import assert from "node:assert/strict";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import { hostPath } from "../../../host/roots";
-import { StandinServer } from "../../../test/support/standin";
 import {
   CLOCK_MS,
   DRAW_ROOT,
@@ -17,7 +16,7 @@ import {
   type ServiceTable,
   ops,
   savedBytes,
-  startStandin,
+  fileStandin,
 } from "../../../test/draw/draw-host";
 
 const KEY = "sk-openai-test-0123456789";
@@ -28,11 +27,7 @@ const FAIL = "图片生成失败: ";
 const B64 = TINY_PNG.toString("base64");
 const PATH = `${DRAWS}/sunset_${CLOCK_MS}.png`;
 
-let server: StandinServer;
-before(async () => {
-  server = await startStandin();
-});
-after(() => server.close());
+const server = await fileStandin();
 
 const TABLE: ServiceTable = {
   packageName: "openai_draw",

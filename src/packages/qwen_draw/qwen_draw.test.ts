@@ -1,9 +1,6 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type {
-  StandinAnswer,
-  StandinServer,
-} from "../../../test/support/standin";
+import { describe, test } from "node:test";
+import type { StandinAnswer } from "../../../test/support/standin";
 import {
   CLOCK_MS,
   DRAW_ROOT,
@@ -15,7 +12,7 @@ import {
   ops,
   pollingHost,
   savedBytes,
-  startStandin,
+  fileStandin,
   visibleText,
 } from "../../../test/draw/draw-host";
 import {
@@ -31,11 +28,7 @@ const DRAWS = `${DRAW_ROOT}/qwen_draw/draws`;
 const OK = `图片生成成功，已保存到 ${DRAWS}，并返回 Markdown 图片提示。`;
 const FAIL = "图片生成失败: ";
 
-let server: StandinServer;
-before(async () => {
-  server = await startStandin();
-});
-after(() => server.close());
+const server = await fileStandin();
 
 const created = {
   json: { output: { task_id: "t-1", task_status: "PENDING" } },

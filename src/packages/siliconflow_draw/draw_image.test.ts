@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import { StandinServer } from "../../../test/support/standin";
+import { describe, test } from "node:test";
 import {
   CLOCK_MS,
   DRAW_ROOT,
@@ -14,7 +13,7 @@ import {
   type ServiceCase,
   type ServiceTable,
   savedBytes,
-  startStandin,
+  fileStandin,
   visibleText,
 } from "../../../test/draw/draw-host";
 
@@ -23,11 +22,7 @@ const SERVICE = "api.siliconflow.cn";
 const DRAWS = `${DRAW_ROOT}/siliconflow_draw/draws`;
 const FAIL = "SiliconFlow 图片生成失败: ";
 
-let server: StandinServer;
-before(async () => {
-  server = await startStandin();
-});
-after(() => server.close());
+const server = await fileStandin();
 
 const TABLE: ServiceTable = {
   packageName: "siliconflow_draw",

@@ -1,11 +1,6 @@
 import assert from "node:assert/strict";
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
-import { after, before, describe, test } from "node:test";
-import type { DevHost } from "../../../host/dev-host";
-import { hostPath } from "../../../host/roots";
+import { describe, test } from "node:test";
 import type { StandinAnswer } from "../../../test/support/standin";
-import { StandinServer } from "../../../test/support/standin";
 import {
   CLOCK_MS,
   DRAW_ROOT,
@@ -15,8 +10,10 @@ import {
   drawHost,
   mkdirPaths,
   ops,
+  pollingHost,
+  putFile,
   savedBytes,
-  startStandin,
+  fileStandin,
   visibleText,
 } from "../../../test/draw/draw-host";
 
@@ -29,11 +26,7 @@ const PHOTO = "/sdcard/Pictures/photo.JPG";
 const T2V = "Wan-AI/Wan2.2-T2V-A14B";
 const I2V = "Wan-AI/Wan2.2-I2V-A14B";
 
-let server: StandinServer;
-before(async () => {
-  server = await startStandin();
-});
-after(() => server.close());
+const server = await fileStandin();
 
 const status = (s: string, extra: Record<string, unknown> = {}) => ({
   json: { status: s, ...extra },
@@ -286,24 +279,6 @@ const cases: Case[] = [
   },
 ];
 
-/** A clock that moves only when the package sleeps. */
-function virtualTime(host: DevHost, clock: { t: number }): number[] {
-  const sleeps: number[] = [];
-  host.override("Tools.System.sleep", {
-    call: (ms) => {
-      sleeps.push(Number(ms));
-      clock.t += Number(ms);
-    },
-  });
-  return sleeps;
-}
-
-function putFile(host: DevHost, path: string, bytes: Buffer) {
-  const real = hostPath(host.roots, path);
-  mkdirSync(dirname(real), { recursive: true });
-  writeFileSync(real, bytes);
-}
-
 describe("siliconflow_draw draw_video", () => {
   for (const c of cases) {
     test(c.name, async (t) => {
@@ -318,13 +293,12 @@ describe("siliconflow_draw draw_video", () => {
         .host("files.example.com")
         .on("GET", /^\/v\//, { file: "clip.mp4" });
       server.host("files.example.com").on("GET", /^\/gone\//, { status: 404 });
-      const clock = { t: CLOCK_MS };
-      const host = drawHost(server, "siliconflow_draw", {
-        env: c.env ?? { SILICONFLOW_API_KEY: KEY },
-        clock: { now: () => clock.t },
-      });
+      const { host, sleeps } = pollingHost(
+        server,
+        "siliconflow_draw",
+        c.env ?? { SILICONFLOW_API_KEY: KEY },
+      );
       t.after(() => host.close());
-      const sleeps = virtualTime(host, clock);
       putFile(host, PHOTO, TINY_PNG);
       putFile(host, "/sdcard/Pictures/a.bmp", TINY_PNG);
       putFile(host, "/sdcard/Download/secrets.db", Buffer.from("rows"));

@@ -1,9 +1,6 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type {
-  StandinAnswer,
-  StandinServer,
-} from "../../../test/support/standin";
+import { describe, test } from "node:test";
+import type { StandinAnswer } from "../../../test/support/standin";
 import {
   CLOCK_MS,
   DRAW_ROOT,
@@ -17,7 +14,7 @@ import {
   putFile,
   runServiceCase,
   savedBytes,
-  startStandin,
+  fileStandin,
   visibleText,
   type ServiceCase,
 } from "../../../test/draw/draw-host";
@@ -30,11 +27,7 @@ const IMG_FAIL = "xAI 图片生成失败: ";
 const VID_FAIL = "xAI 视频生成失败: ";
 const PHOTO = "/sdcard/Pictures/in.png";
 
-let server: StandinServer;
-before(async () => {
-  server = await startStandin();
-});
-after(() => server.close());
+const server = await fileStandin();
 
 describe("xai_draw draw_image", () => {
   const table = {

@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import { StandinServer } from "../../../test/support/standin";
+import { describe, test } from "node:test";
 import {
   CLOCK_MS,
   DRAW_ROOT,
@@ -12,7 +11,7 @@ import {
   type ServiceCase,
   type ServiceTable,
   savedBytes,
-  startStandin,
+  fileStandin,
 } from "../../../test/draw/draw-host";
 
 const KEY = "zhipu-test-key.0123456789";
@@ -22,11 +21,7 @@ const OK = `图片生成成功，已保存到 ${DRAWS}，并返回 Markdown 图�
 const FAIL = "图片生成失败: ";
 const NO_DATA = FAIL + "智谱响应中未找到有效的图片数据，请检查API返回格式";
 
-let server: StandinServer;
-before(async () => {
-  server = await startStandin();
-});
-after(() => server.close());
+const server = await fileStandin();
 
 const TABLE: ServiceTable = {
   packageName: "zhipu_draw",
