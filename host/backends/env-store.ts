@@ -1,6 +1,7 @@
 // The sandbox packages' environment variables: one store, the dev host's
 // `env` option, read by getEnv (core.ts) and by the settings operations here.
 // Answers never carry a value in the clear.
+import { defineWithConsent } from "./settings-consent";
 import { defineBackend } from "../backend";
 import { maskSecret } from "./secrets";
 
@@ -20,7 +21,8 @@ export default defineBackend({
         ? { key: name, exists: false, value: "" }
         : { key: name, exists: true, value: maskSecret(value) };
     });
-    api.define(
+    defineWithConsent(
+      api,
       "Tools.SoftwareSettings.writeEnvironmentVariable",
       (key, value) => {
         const name = keyOf(key);

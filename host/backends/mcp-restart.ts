@@ -1,6 +1,7 @@
 // The app's MCP restart, scripted: each plugin's start logs and outcome come
 // from the state; plugins that would start after the time limit are left out
 // and the restart reports a time-out.
+import { defineWithConsent } from "./settings-consent";
 import { defineBackend } from "../backend";
 
 interface PluginStart {
@@ -47,7 +48,8 @@ export default defineBackend<McpRestartState>({
     ...(structuredClone(seed ?? {}) as Partial<McpRestartState>),
   }),
   install(api) {
-    api.define(
+    defineWithConsent(
+      api,
       "Tools.SoftwareSettings.restartMcpWithLogs",
       (timeout?: unknown) => {
         const s = api.host.state<McpRestartState>("mcp-restart");

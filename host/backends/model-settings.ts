@@ -1,6 +1,7 @@
 // The app's model configurations and the function bindings over them. Calls
 // take snake_case fields and answer camelCase configurations, with the key
 // masked. The `default` configuration always exists.
+import { defineWithConsent } from "./settings-consent";
 import { defineBackend } from "../backend";
 import { MODEL_CONFIG_FIELDS } from "../../src/packages/velmora_editor/model-fields";
 import { maskFields } from "./secrets";
@@ -127,7 +128,7 @@ export default defineBackend<ModelSettingsState>({
       configs: Object.values(state().configs).map(shown),
       bindings: Object.keys(state().bindings).map(bindingView),
     }));
-    api.define(S + "createModelConfig", (fields: unknown) => {
+    defineWithConsent(api, S + "createModelConfig", (fields: unknown) => {
       const s = state();
       const id = `config-${s.nextId++}`;
       const created: Config = {
@@ -140,13 +141,17 @@ export default defineBackend<ModelSettingsState>({
       s.configs[id] = created;
       return { success: true, config: shown(created) };
     });
-    api.define(S + "updateModelConfig", (id: unknown, fields: unknown) => {
-      const current = config(id);
-      const updated = { ...current, ...camelFields(fields), id: current.id };
-      state().configs[current.id] = updated;
-      return { success: true, config: shown(updated) };
-    });
-    api.define(S + "deleteModelConfig", (id: unknown) => {
+    defineWithConsent(
+      api,
+      S + "updateModelConfig",
+      (id: unknown, fields: unknown) => {
+        const current = config(id);
+        const updated = { ...current, ...camelFields(fields), id: current.id };
+        state().configs[current.id] = updated;
+        return { success: true, config: shown(updated) };
+      },
+    );
+    defineWithConsent(api, S + "deleteModelConfig", (id: unknown) => {
       const current = config(id);
       if (current.id === "default")
         throw new Error("The default model config cannot be deleted");
@@ -165,7 +170,8 @@ export default defineBackend<ModelSettingsState>({
       const view = bindingView(String(type ?? ""));
       return { ...view, config: shown(config(view.configId)) };
     });
-    api.define(
+    defineWithConsent(
+      api,
       S + "setFunctionModelConfig",
       (type: unknown, id: unknown, index?: unknown) => {
         const b = binding(type);

@@ -3,6 +3,7 @@
 // storage, and the ToolPkgs the install receiver registered. It answers the
 // listing with enable states and load errors, the switch, and use_package,
 // which really (re)loads a JS package into the dev engine.
+import { defineWithConsent } from "./settings-consent";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import { defineBackend, type HostServices } from "../backend";
@@ -225,7 +226,8 @@ export default defineBackend<SandboxState>({
       return listing;
     });
 
-    api.define(
+    defineWithConsent(
+      api,
       "Tools.SoftwareSettings.setSandboxPackageEnabled",
       (name: unknown, enabled: unknown) => {
         const entry = find(name);

@@ -2,6 +2,7 @@
 // a fresh context with `params` (from params_json) and `env` (KEY=VALUE lines
 // of the env file), limited to wait_ms. The answer carries the result, the
 // console events and the duration; a failing script answers success false.
+import { defineWithConsent } from "./settings-consent";
 import { readFileSync } from "node:fs";
 import vm from "node:vm";
 import { defineBackend } from "../backend";
@@ -59,7 +60,8 @@ export default defineBackend({
   name: "sandbox-script",
   install(api) {
     const { host } = api;
-    api.define(
+    defineWithConsent(
+      api,
       "Tools.SoftwareSettings.executeSandboxScriptDirect",
       async (request: RunRequest) => {
         const started = Date.now();

@@ -1,6 +1,7 @@
 // The app's speech services settings: one snake_case record that partial
 // updates merge into, answered with the keys masked, and scripted test
 // playbacks recorded in order.
+import { defineWithConsent } from "./settings-consent";
 import { defineBackend } from "../backend";
 import { maskFields } from "./secrets";
 
@@ -52,7 +53,7 @@ export default defineBackend<SpeechSettingsState>({
     const shown = () => maskFields(state().config, SECRET_FIELDS);
     const S = "Tools.SoftwareSettings.";
     api.define(S + "getSpeechServicesConfig", shown);
-    api.define(S + "setSpeechServicesConfig", (update: unknown) => {
+    defineWithConsent(api, S + "setSpeechServicesConfig", (update: unknown) => {
       const given = (update ?? {}) as Record<string, unknown>;
       for (const name of Object.keys(given))
         if (!(name in DEFAULT_SPEECH_CONFIG))

@@ -278,6 +278,24 @@ exports.read = function () { complete({ success: true, message: String(getEnv("G
         message: "Missing required parameter: key",
       });
   });
+  test("a write the user refuses changes nothing", async (t) => {
+    const op = "Tools.SoftwareSettings.writeEnvironmentVariable";
+    const host = await editorHost(t, {
+      env: { KEY: "kept" },
+      state: { policy: { operations: { [op]: "deny" } } },
+    });
+    assert.deepEqual(
+      await run(host, "write_environment_variable", {
+        key: "KEY",
+        value: "new",
+      }),
+      {
+        success: false,
+        message: `user authorization denied: ${op}`,
+      },
+    );
+    assert.equal(host.options.env.KEY, "kept");
+  });
 });
 
 describe("MCP restart and package probe", () => {
