@@ -1,31 +1,12 @@
 // siliconflow_draw: images and videos through the SiliconFlow API, saved into
 // the package's draw folders.
-import { newDrawClient } from "../../shared/draw/http";
-import { drawFolders } from "../../shared/draw/folders";
-import { drawTool } from "../../shared/draw/wrapper";
+import { imageAndVideoTools } from "../../shared/draw/wrapper";
 import { PACKAGE_NAME } from "./constants";
 import { drawImage } from "./image";
 import * as T from "./texts";
 import { drawVideo } from "./video";
 
-const siliconflowDraw = (function () {
-  const folders = drawFolders(PACKAGE_NAME, true);
-  const client = newDrawClient();
-  return {
-    draw_image: drawTool(
-      "draw_image",
-      (params) => drawImage(params, folders, client),
-      T.IMAGE_SUCCESS,
-      T.IMAGE_FAILURE,
-    ),
-    draw_video: drawTool(
-      "draw_video",
-      (params) => drawVideo(params, folders, client),
-      T.VIDEO_SUCCESS,
-      T.VIDEO_FAILURE,
-    ),
-  };
-})();
+const tools = imageAndVideoTools(PACKAGE_NAME, drawImage, drawVideo, T);
 
-export const draw_image = siliconflowDraw.draw_image;
-export const draw_video = siliconflowDraw.draw_video;
+export const draw_image = tools.draw_image;
+export const draw_video = tools.draw_video;
