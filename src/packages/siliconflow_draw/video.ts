@@ -3,20 +3,14 @@
 // setting is checked before the task is submitted.
 import { envText } from "../../shared/draw/config";
 import { VIDEO_EXTENSION } from "../../shared/draw/constants";
-import { downloadTo, readLocalImageAsDataUrl } from "../../shared/draw/files";
+import { readLocalImageAsDataUrl } from "../../shared/draw/files";
 import type { DrawFolders } from "../../shared/draw/folders";
 import { ensureDirectories } from "../../shared/draw/folders";
-import {
-  fileUri,
-  htmlVideo,
-  videoHint,
-  videoMarkdownLink,
-} from "../../shared/draw/markdown";
 import { guessExtensionFromUrl } from "../../shared/draw/media";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { promptOf } from "../../shared/draw/result";
-import { videoDownloadFailed } from "../../shared/draw/texts";
 import { isProbablyUrl } from "../../shared/draw/urls";
+import { pollTask, saveVideo } from "../../shared/draw/video";
 import {
   DEFAULT_MAX_WAIT_TIME_MS,
   DEFAULT_POLL_INTERVAL_MS,
@@ -136,33 +130,36 @@ async function queryVideoStatus(
   };
 }
 
-/** Polls until "succeed" (any case) with an address; the deadline is tested before each query. */
+/** Polls until "succeed" (any case) with an address, or "failed". */
 async function waitForVideo(
   client: OkHttpClientInstance,
   task: VideoTask,
 ): Promise<{ videoUrl: string; seed: unknown }> {
-  const deadline = Date.now() + task.maxWaitTimeMs;
   let status = "";
   let reason = "";
   let seed: unknown = task.seed;
-  while (Date.now() <= deadline) {
-    const latest = await queryVideoStatus(
-      client,
-      task.apiBaseUrl,
-      task.requestId,
-    );
-    status = latest.status;
-    reason = latest.reason;
-    if (latest.seed !== null && latest.seed !== undefined) seed = latest.seed;
-    const normalized = status.toLowerCase();
-    if (normalized === "succeed") {
-      if (latest.video_url === "") throw new Error(T.SUCCEEDED_WITHOUT_URL);
-      return { videoUrl: latest.video_url, seed };
-    }
-    if (normalized === "failed") throw new Error(T.videoFailed(reason));
-    await Tools.System.sleep(task.pollIntervalMs);
-  }
-  throw new Error(T.videoTimedOut(status, reason));
+  return pollTask(
+    task.pollIntervalMs,
+    task.maxWaitTimeMs,
+    async () => {
+      const latest = await queryVideoStatus(
+        client,
+        task.apiBaseUrl,
+        task.requestId,
+      );
+      status = latest.status;
+      reason = latest.reason;
+      if (latest.seed !== null && latest.seed !== undefined) seed = latest.seed;
+      const normalized = status.toLowerCase();
+      if (normalized === "succeed") {
+        if (latest.video_url === "") throw new Error(T.SUCCEEDED_WITHOUT_URL);
+        return { videoUrl: latest.video_url, seed };
+      }
+      if (normalized === "failed") throw new Error(T.videoFailed(reason));
+      return undefined;
+    },
+    () => T.videoTimedOut(status, reason),
+  );
 }
 
 export async function drawVideo(
@@ -184,21 +181,21 @@ export async function drawVideo(
     VIDEO_FILE_PREFIX,
   );
   const videosDir = folders.videos as string;
-  const path = `${videosDir}/${baseName}.${guessExtensionFromUrl(videoUrl, VIDEO_EXTENSION)}`;
-  await downloadTo(videoUrl, path, videoDownloadFailed);
-  const uri = fileUri(path);
-  const markdownLink = videoMarkdownLink(uri);
-  const video = htmlVideo(uri);
+  const saved = await saveVideo(
+    videoUrl,
+    `${videosDir}/${baseName}.${guessExtensionFromUrl(videoUrl, VIDEO_EXTENSION)}`,
+    T.videoDownloaded(videosDir),
+  );
   return {
     prompt,
     model: task.model,
     request_id: task.requestId,
     seed,
-    file_path: path,
-    file_uri: uri,
+    file_path: saved.file_path,
+    file_uri: saved.file_uri,
     remote_video_url: videoUrl,
-    markdown_link: markdownLink,
-    html_video: video,
-    hint: videoHint(T.videoDownloaded(videosDir), path, markdownLink, video),
+    markdown_link: saved.markdown_link,
+    html_video: saved.html_video,
+    hint: saved.hint,
   };
 }

@@ -2,21 +2,15 @@
 // it is done, expired or out of time, then download the video.
 import { envText } from "../../shared/draw/config";
 import { VIDEO_EXTENSION } from "../../shared/draw/constants";
-import { downloadTo, readLocalImageAsDataUrl } from "../../shared/draw/files";
+import { readLocalImageAsDataUrl } from "../../shared/draw/files";
 import type { DrawFolders } from "../../shared/draw/folders";
 import { ensureDirectories } from "../../shared/draw/folders";
-import {
-  fileUri,
-  htmlVideo,
-  videoHint,
-  videoMarkdownLink,
-} from "../../shared/draw/markdown";
 import { guessExtensionFromList } from "../../shared/draw/media";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { normalizePositiveInt } from "../../shared/draw/polling";
 import { promptOf } from "../../shared/draw/result";
-import { videoDownloadFailed } from "../../shared/draw/texts";
 import { isProbablyUrl } from "../../shared/draw/urls";
+import { pollTask, saveVideo } from "../../shared/draw/video";
 import {
   DEFAULT_MAX_WAIT_TIME_MS,
   DEFAULT_POLL_INTERVAL_MS,
@@ -153,7 +147,7 @@ async function queryVideoTaskStatus(
   };
 }
 
-/** Polls until "done" with a URL or "expired"; the deadline is tested before each query. */
+/** Polls until "done" with a URL, or "expired". */
 async function waitForVideo(
   client: OkHttpClientInstance,
   requestId: string,
@@ -168,22 +162,25 @@ async function waitForVideo(
     params.max_wait_time_ms,
     DEFAULT_MAX_WAIT_TIME_MS,
   );
-  const deadline = Date.now() + wait;
   let status = createStatus;
   let error = "";
-  while (Date.now() <= deadline) {
-    const latest = await queryVideoTaskStatus(client, requestId);
-    status = latest.status;
-    error = latest.error_message;
-    const state = normalizeVideoTaskStatus(status);
-    if (state === "completed") {
-      if (latest.video_url === "") throw new Error(T.DONE_WITHOUT_URL);
-      return latest;
-    }
-    if (state === "failed") throw new Error(T.videoExpired(error || status));
-    await Tools.System.sleep(interval);
-  }
-  throw new Error(T.videoTimedOut(status, error));
+  return pollTask(
+    interval,
+    wait,
+    async () => {
+      const latest = await queryVideoTaskStatus(client, requestId);
+      status = latest.status;
+      error = latest.error_message;
+      const state = normalizeVideoTaskStatus(status);
+      if (state === "completed") {
+        if (latest.video_url === "") throw new Error(T.DONE_WITHOUT_URL);
+        return latest;
+      }
+      if (state === "failed") throw new Error(T.videoExpired(error || status));
+      return undefined;
+    },
+    () => T.videoTimedOut(status, error),
+  );
 }
 
 export async function drawVideo(
@@ -212,11 +209,11 @@ export async function drawVideo(
     VIDEO_FILE_PREFIX,
   );
   const videosDir = folders.videos as string;
-  const path = `${videosDir}/${baseName}.${extension}`;
-  await downloadTo(done.video_url, path, videoDownloadFailed);
-  const uri = fileUri(path);
-  const markdownLink = videoMarkdownLink(uri);
-  const video = htmlVideo(uri);
+  const saved = await saveVideo(
+    done.video_url,
+    `${videosDir}/${baseName}.${extension}`,
+    T.videoSaved(videosDir),
+  );
   return {
     prompt,
     model: task.effective_model,
@@ -230,10 +227,6 @@ export async function drawVideo(
     remote_content_type: done.content_type,
     remote_expires_at: done.expires_at,
     remote_respect_moderation: done.respect_moderation,
-    file_path: path,
-    file_uri: uri,
-    markdown_link: markdownLink,
-    html_video: video,
-    hint: videoHint(T.videoSaved(videosDir), path, markdownLink, video),
+    ...saved,
   };
 }
