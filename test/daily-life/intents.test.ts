@@ -42,7 +42,7 @@ describe("payloads", () => {
     extras: { ...extras, type: "text/plain" },
     type: "activity",
   });
-  const cases: [string, Record<string, unknown>, unknown][] = [
+  const cases: [string, Record<string, unknown>, any][] = [
     [
       "set_reminder",
       { title: "交房租", description: "转账", due_date: "2026-12-30T10:30:00" },
@@ -167,7 +167,7 @@ describe("payloads", () => {
       const { envelope, payload, count } = await sent(tool, params);
       assert.equal(count, 1, tool);
       assert.deepEqual(payload, expected, tool);
-      const want = (expected as { extras?: object }).extras;
+      const want = expected.extras;
       if (want)
         assert.deepEqual(Object.keys(payload.extras), Object.keys(want), tool);
       assert.equal(envelope.success, true, tool);
