@@ -2,15 +2,11 @@
 // `Tools.System.bluetooth` (or its `ble` namespace). Nothing is checked,
 // defaulted or converted: an omitted parameter reaches the host absent, and
 // refusals, unknown session ids and time-outs are the host's to raise.
+import { ok } from "./envelope";
 import * as T from "./texts";
 
 type Params = { [key: string]: any };
 
-const ok = (message: string, data: unknown) => ({
-  success: true,
-  message,
-  data,
-});
 const bt = () => Tools.System.bluetooth;
 const ble = () => Tools.System.bluetooth.ble;
 

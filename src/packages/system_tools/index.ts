@@ -4,6 +4,7 @@
 // false) takes the default; other values pass unconverted.
 import { wrapToolExecution } from "../../shared/wrappers";
 import { bluetoothTools } from "./bluetooth";
+import { ok } from "./envelope";
 import { runSelfTest } from "./self-test";
 import * as T from "./texts";
 
@@ -11,11 +12,6 @@ type Params = { [key: string]: any };
 type Tool = (params: Params) => Promise<unknown>;
 
 const SystemTools = (function () {
-  const ok = (message: string, data: unknown) => ({
-    success: true,
-    message,
-    data,
-  });
   // The app tools report the answer's own `success`; no answer raises a TypeError.
   const reported = (answer: any, done: string, failed: string) => ({
     success: answer.success,
