@@ -17,7 +17,7 @@ import { DESKTOP, openScreens } from "../test/web-chat-screens/screens";
 const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
 const DELTAS = 1500;
 const DELTA_GAP_MS = 5;
-const KEYS = 40;
+const KEYS = 80;
 const END_MARK = "终点标记";
 const START = 1766800000000;
 
@@ -310,8 +310,8 @@ try {
     const f = (n: number) => n.toFixed(1);
     console.log(
       `${String(count).padStart(5)} messages: mount ${r.mountMs} ms; longest task during the stream ${f(r.longestTask)} ms; ` +
-        `last delta on screen after ${f(r.lastDeltaMs)} ms; keystroke-to-paint median ${f(r.withThread.median)} ms ` +
-        `(p95 ${f(r.withThread.p95)}) vs empty thread ${f(r.empty.median)} ms (p95 ${f(r.empty.p95)}), ratio ${(r.withThread.median / r.empty.median).toFixed(2)}`,
+        `last delta on screen after ${f(r.lastDeltaMs)} ms; keystroke-to-paint mean ${f(r.withThread.mean)} ms ` +
+        `(p95 ${f(r.withThread.p95)}) vs empty thread ${f(r.empty.mean)} ms (p95 ${f(r.empty.p95)}), ratio ${(r.withThread.mean / r.empty.mean).toFixed(2)}`,
     );
   }
 } finally {

@@ -24,6 +24,7 @@ import {
   followStep,
   resolveTarget,
   shouldShowDots,
+  type AnchorMap,
 } from "./threadRules";
 import { useAnchors } from "./useAnchors";
 import { useScrollIntent } from "./useScrollIntent";
@@ -89,34 +90,32 @@ const MessageList = memo(function MessageList({
 /**
  * Scroll anchoring is off, so growth above the view keeps the numeric offset.
  * An older page put in front is the exception: the offset moves by what was
- * added, so the message being read stays where it was.
+ * added, so the message being read stays where it was. The old position comes
+ * from the last measured anchors, so nothing is laid out just to look.
  */
 function useKeptReadingPosition(
   area: HTMLElement | null,
   content: HTMLElement | null,
   messages: readonly WebChatMessage[],
+  anchors: AnchorMap,
 ) {
   const first = useRef<{ timestamp: number; top: number }>(undefined);
+  const head = messages[0];
+  const headAnchor = head ? anchors.get(head.timestamp) : undefined;
   useLayoutEffect(() => {
-    if (!area || !content) return;
     const previous = first.current;
-    const head = messages[0];
-    if (previous && head && head.timestamp < previous.timestamp) {
-      const element = content.querySelector<HTMLElement>(
-        `[data-anchor-timestamp="${previous.timestamp}"]`,
-      );
-      if (element) area.scrollTop += element.offsetTop - previous.top;
-    }
+    if (!area || !content || !previous || !head) return;
+    if (head.timestamp >= previous.timestamp) return;
     const element = content.querySelector<HTMLElement>(
-      "[data-anchor-timestamp]",
+      `[data-anchor-timestamp="${previous.timestamp}"]`,
     );
-    first.current =
-      head && element
-        ? { timestamp: head.timestamp, top: element.offsetTop }
-        : undefined;
-    // Only a new first message can have been put in front; growth at the end
-    // needs no look (and no forced layout) per frame.
-  }, [area, content, messages[0]?.timestamp, messages.length]);
+    if (element) area.scrollTop += element.offsetTop - previous.top;
+    first.current = undefined;
+  }, [area, content, head]);
+  useEffect(() => {
+    if (head && headAnchor)
+      first.current = { timestamp: head.timestamp, top: headAnchor.top };
+  }, [head, headAnchor]);
 }
 
 export function ChatThreadView(props: ChatThreadViewProps) {
@@ -139,7 +138,7 @@ export function ChatThreadView(props: ChatThreadViewProps) {
     props.bottomPadding,
   ]);
   const intent = useScrollIntent(area);
-  useKeptReadingPosition(area, content, messages);
+  useKeptReadingPosition(area, content, messages, anchors);
   const lastOffset = useRef(0);
   const latest = useRef(props);
   latest.current = props;

@@ -29,9 +29,10 @@ function sameAnchors(a: AnchorMap, b: AnchorMap): boolean {
 
 /**
  * `structure` changes when messages come or go (not when one grows); the
- * anchor elements are looked up again only then. Every measurement runs in
- * an animation frame, at most once per frame; growth reaches it through the
- * size observer.
+ * anchor elements are looked up and observed again only then. Every
+ * measurement runs in an animation frame, at most once per frame. When only
+ * the last message changed size (a reply streaming in), only its anchor is
+ * measured again: nothing below it can move.
  */
 export function useAnchors(
   area: HTMLElement | null,
@@ -42,49 +43,73 @@ export function useAnchors(
   const [viewportHeight, setViewportHeight] = useState(0);
   const elements = useRef<AnchorElement[]>([]);
   const frame = useRef(0);
+  const onlyLast = useRef(true);
 
   const measure = useCallback(() => {
     if (!area || !content) return;
-    const next = new Map<number, Anchor>();
-    for (const { timestamp, element } of elements.current)
-      next.set(timestamp, {
-        top: element.offsetTop,
-        height: element.offsetHeight,
+    const all = elements.current;
+    const last = all.at(-1);
+    if (onlyLast.current && last) {
+      const top = last.element.offsetTop;
+      const height = last.element.offsetHeight;
+      setAnchors((previous) => {
+        const old = previous.get(last.timestamp);
+        if (old && old.top === top && old.height === height) return previous;
+        return new Map(previous).set(last.timestamp, { top, height });
       });
-    setAnchors((previous) => (sameAnchors(previous, next) ? previous : next));
+    } else {
+      const next = new Map<number, Anchor>();
+      for (const { timestamp, element } of all)
+        next.set(timestamp, {
+          top: element.offsetTop,
+          height: element.offsetHeight,
+        });
+      setAnchors((previous) => (sameAnchors(previous, next) ? previous : next));
+    }
+    onlyLast.current = true;
     setViewportHeight(area.clientHeight);
   }, [area, content]);
 
+  const schedule = useCallback(
+    (full: boolean) => {
+      if (full) onlyLast.current = false;
+      cancelAnimationFrame(frame.current);
+      frame.current = requestAnimationFrame(measure);
+    },
+    [measure],
+  );
+
+  const observer = useRef<ResizeObserver>(undefined);
+  useEffect(() => {
+    if (!area || !content || typeof ResizeObserver === "undefined") return;
+    const watcher = new ResizeObserver((entries) => {
+      const last = elements.current.at(-1)?.element;
+      schedule(entries.some((entry) => entry.target !== last));
+    });
+    observer.current = watcher;
+    watcher.observe(area);
+    return () => {
+      watcher.disconnect();
+      observer.current = undefined;
+      cancelAnimationFrame(frame.current);
+    };
+  }, [area, content, schedule]);
+
   useLayoutEffect(() => {
+    const watcher = observer.current;
+    for (const { element } of elements.current) watcher?.unobserve(element);
     elements.current = [];
     if (!content) return;
     for (const element of content.querySelectorAll<HTMLElement>(
       "[data-anchor-timestamp]",
     )) {
       const timestamp = Number(element.dataset.anchorTimestamp);
-      if (Number.isFinite(timestamp))
-        elements.current.push({ timestamp, element });
+      if (!Number.isFinite(timestamp)) continue;
+      elements.current.push({ timestamp, element });
+      watcher?.observe(element);
     }
-    // Measured in the next frame, where the browser lays out anyway: reading
-    // positions here would force a second layout of the whole thread.
-    cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(measure);
-  }, [measure, content, ...structure]);
-
-  useEffect(() => {
-    if (!area || !content || typeof ResizeObserver === "undefined") return;
-    // One measurement per frame however many sizes changed in it.
-    const observer = new ResizeObserver(() => {
-      cancelAnimationFrame(frame.current);
-      frame.current = requestAnimationFrame(measure);
-    });
-    observer.observe(area);
-    observer.observe(content);
-    return () => {
-      observer.disconnect();
-      cancelAnimationFrame(frame.current);
-    };
-  }, [area, content, measure]);
+    schedule(true);
+  }, [schedule, content, ...structure]);
 
   return { anchors, viewportHeight };
 }
