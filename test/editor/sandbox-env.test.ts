@@ -3,9 +3,13 @@
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { get_error_message } from "../../src/packages/velmora_editor/values";
+import { join } from "node:path";
+import { DevHost } from "../../host/dev-host";
+import { StandinServer } from "../support/standin";
 import {
   EXTERNAL,
   editorHost,
+  editorScript,
   jsPackage,
   putFile,
   run,
@@ -278,6 +282,31 @@ exports.read = function () { complete({ success: true, message: String(getEnv("G
         message: "Missing required parameter: key",
       });
   });
+  test("a token written here is the one the github package sends", async (t) => {
+    const server = await StandinServer.start();
+    t.after(() => server.close());
+    server.on("GET", "/repos/o/r", { json: { full_name: "o/r" } });
+    const host = new DevHost({ env: { GITHUB_API_BASE_URL: server.url } });
+    t.after(() => host.close());
+    host.loadScript(await editorScript(), "velmora_editor.js");
+    host.loadFile(
+      join(import.meta.dirname, "..", "..", "packages", "github.js"),
+    );
+    await run(host, "write_environment_variable", {
+      key: "GITHUB_TOKEN",
+      value: "ghp_cross_check",
+    });
+    const repo = await host.call("github:get_repository", {
+      owner: "o",
+      repo: "r",
+    });
+    assert.equal((repo.value as any).success, true, JSON.stringify(repo.value));
+    assert.equal(
+      server.requests.at(-1)?.headers.authorization,
+      "Bearer ghp_cross_check",
+    );
+  });
+
   test("a write the user refuses changes nothing", async (t) => {
     const op = "Tools.SoftwareSettings.writeEnvironmentVariable";
     const host = await editorHost(t, {
