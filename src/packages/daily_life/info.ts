@@ -92,26 +92,16 @@ export function weatherQuery(location: string): { query: string; url: string } {
   return { query, url: base + encodeURIComponent(query) };
 }
 
+/** A "<" and one character other than ">", up to the first ">" or the end of the text. */
+const TAG = /<[^>][^>]*(?:>|$)/g;
+
 /**
  * Page text without markup: a "<" followed by anything but ">" opens a tag
  * that runs to the first ">" (or the end) and becomes one blank; white space
  * runs collapse; the result is cut to the limit with "...".
  */
 export function extractWeatherInfo(content: string): string {
-  let out = "";
-  let i = 0;
-  while (i < content.length) {
-    const c = content[i];
-    if (c === "<" && i + 1 < content.length && content[i + 1] !== ">") {
-      const close = content.indexOf(">", i + 1);
-      out += " ";
-      i = close < 0 ? content.length : close + 1;
-    } else {
-      out += c;
-      i++;
-    }
-  }
-  const cleaned = out.replace(/\s+/g, " ").trim();
+  const cleaned = content.replace(TAG, " ").replace(/\s+/g, " ").trim();
   return cleaned.length > WEATHER_TEXT_LIMIT
     ? cleaned.slice(0, WEATHER_TEXT_LIMIT) + "..."
     : cleaned;

@@ -148,29 +148,50 @@ export async function adjust_volume(p: Params = {}) {
   );
 }
 
-const WIFI = { on: ["enable", "开启"], off: ["disable", "关闭"] } as const;
+/** A state switched by one shell command: "<command> <argument for the state>". */
+interface ShellToggle<K extends string> {
+  failed: string;
+  choices: Record<K, readonly [string, string]>;
+  required: string;
+  invalid: string;
+  command: string;
+  done: (name: string) => string;
+}
 
-export async function toggle_wifi(p: Params = {}) {
+function shellToggle<K extends string>(toggle: ShellToggle<K>, value: unknown) {
   return recorded(
-    T.WIFI_FAILED,
+    toggle.failed,
     async () => {
       const state = choose(
-        p.state,
-        WIFI,
-        T.WIFI_STATE_INVALID,
-        T.WIFI_STATE_INVALID,
+        value,
+        toggle.choices,
+        toggle.required,
+        toggle.invalid,
       );
-      const [verb, name] = WIFI[state];
-      const raw = await runChecked(`svc wifi ${verb}`);
+      const [argument, name] = toggle.choices[state];
+      const raw = await runChecked(`${toggle.command} ${argument}`);
       return {
         success: true,
-        message: T.wifiDone(name),
+        message: toggle.done(name),
         state,
         raw_result: raw,
       };
     },
-    { state: p.state },
+    { state: value },
   );
+}
+
+const WIFI: ShellToggle<"on" | "off"> = {
+  failed: T.WIFI_FAILED,
+  choices: { on: ["enable", "开启"], off: ["disable", "关闭"] },
+  required: T.WIFI_STATE_INVALID,
+  invalid: T.WIFI_STATE_INVALID,
+  command: "svc wifi",
+  done: T.wifiDone,
+};
+
+export async function toggle_wifi(p: Params = {}) {
+  return shellToggle(WIFI, p.state);
 }
 
 /** A path the user may write: under shared storage, with no ".." segment. */
@@ -218,31 +239,15 @@ export async function take_photo() {
   );
 }
 
-const DARK_MODE = {
-  on: ["yes", "开启"],
-  off: ["no", "关闭"],
-  auto: ["auto", "自动"],
-} as const;
+const DARK_MODE: ShellToggle<"on" | "off" | "auto"> = {
+  failed: T.DARK_MODE_FAILED,
+  choices: { on: ["yes", "开启"], off: ["no", "关闭"], auto: ["auto", "自动"] },
+  required: T.DARK_STATE_REQUIRED,
+  invalid: T.DARK_STATE_INVALID,
+  command: "cmd uimode night",
+  done: T.darkModeDone,
+};
 
 export async function toggle_dark_mode(p: Params = {}) {
-  return recorded(
-    T.DARK_MODE_FAILED,
-    async () => {
-      const state = choose(
-        p.state,
-        DARK_MODE,
-        T.DARK_STATE_REQUIRED,
-        T.DARK_STATE_INVALID,
-      );
-      const [argument, name] = DARK_MODE[state];
-      const raw = await runChecked(`cmd uimode night ${argument}`);
-      return {
-        success: true,
-        message: T.darkModeDone(name),
-        state,
-        raw_result: raw,
-      };
-    },
-    { state: p.state },
-  );
+  return shellToggle(DARK_MODE, p.state);
 }
