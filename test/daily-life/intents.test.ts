@@ -365,4 +365,19 @@ describe("records", () => {
       "content_preview",
     ]);
   });
+
+  test("logs keep numbers and message texts out, also from a host error", async () => {
+    host.override("Tools.System.intent", {
+      throw:
+        "No Activity found to handle Intent { act=android.intent.action.SENDTO dat=smsto:13800138000 }",
+    });
+    const { envelope, result } = await callTool(host, "send_message", {
+      phone_number: "13800138000",
+      message: "密码是 4321",
+    });
+    assert.match(envelope.data.message, /dat=smsto:13800138000/);
+    const logs = result.logs.map((l) => l.text).join("\n");
+    assert.match(logs, /\[send_message\] 错误: .*dat=smsto:\*\*\*/);
+    assert.doesNotMatch(logs, /13800138000|4321/);
+  });
 });

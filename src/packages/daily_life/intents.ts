@@ -35,6 +35,11 @@ export function phoneUriPart(number: unknown): string {
     .replace(/%3B/g, ";");
 }
 
+/** A host error may quote the intent's URI; the log keeps the scheme, not the number. */
+function withoutNumbers(message: string): string {
+  return message.replace(/\b(smsto|tel):[^\s}]*/g, "$1:***");
+}
+
 /** Adds the new-task flag, starts the intent as an activity and answers the host's reply. */
 async function startActivity(tool: string, intent: AndroidIntent) {
   console.log(T.intentLine(tool, intent.action ?? ""));
@@ -51,7 +56,7 @@ async function guarded(
     return await body();
   } catch (err) {
     const message = errorMessage(err);
-    console.error(T.toolErrorLine(tool, message));
+    console.error(T.toolErrorLine(tool, withoutNumbers(message)));
     return {
       success: false,
       message: `${T.INTENT_TEXTS[tool][1]}: ${message}`,
