@@ -95,38 +95,35 @@ function replyChunks(): RawChunk[] {
 /** Keystroke-to-paint: from keydown to the first task after the next frame. */
 async function keystrokeLatency(
   page: Page,
-): Promise<{ median: number; p95: number }> {
+): Promise<{ mean: number; p95: number }> {
   const field = page.locator(".composer-textarea");
   await field.click();
-  await page.evaluate(() => {
-    const w = window as unknown as { __keys: number[] };
-    w.__keys = [];
-    document.querySelector(".composer-textarea")!.addEventListener(
+  await page.evaluate(`(() => {
+    window.__keys = [];
+    document.querySelector(".composer-textarea").addEventListener(
       "keydown",
       () => {
         const t0 = performance.now();
         requestAnimationFrame(() =>
-          setTimeout(() => w.__keys.push(performance.now() - t0), 0),
+          setTimeout(() => window.__keys.push(performance.now() - t0), 0),
         );
       },
       true,
     );
-  });
+  })()`);
   for (let i = 0; i < KEYS; i++) {
     await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
     await page.waitForTimeout(40);
   }
   await page.waitForTimeout(200);
-  const samples = (
-    await page.evaluate(
-      () => (window as unknown as { __keys: number[] }).__keys,
-    )
-  ).sort((a, b) => a - b);
+  const samples = ((await page.evaluate("window.__keys")) as number[]).sort(
+    (a, b) => a - b,
+  );
   await field.fill("");
-  return {
-    median: samples[Math.floor(samples.length / 2)]!,
-    p95: samples[Math.floor(samples.length * 0.95)]!,
-  };
+  // The mean: each sample holds a wait for the next frame, spread evenly
+  // over a frame, so medians of two runs differ by chance more than by work.
+  const mean = samples.reduce((sum, v) => sum + v, 0) / samples.length;
+  return { mean, p95: samples[Math.floor(samples.length * 0.95)]! };
 }
 
 interface TraceEvent {
@@ -145,7 +142,7 @@ async function traced(
 ): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", ({ value }) =>
-    events.push(...(value as TraceEvent[])),
+    events.push(...(value as unknown as TraceEvent[])),
   );
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
@@ -271,16 +268,13 @@ async function measure(standIn: WebApiStandIn, count: number) {
     const events = await traced(cdp, async () => {
       await page.locator(".composer-textarea").fill("开始");
       await page.locator(".agent-action-orb").click();
-      await page.waitForFunction(
-        () => (window as unknown as { __shown?: number }).__shown !== undefined,
-        null,
-        { timeout: 120_000 },
-      );
+      await page.waitForFunction("window.__shown !== undefined", null, {
+        timeout: 120_000,
+      });
     });
-    const { arrived, shown } = await page.evaluate(() => {
-      const w = window as unknown as { __arrived: number; __shown: number };
-      return { arrived: w.__arrived, shown: w.__shown };
-    });
+    const { arrived, shown } = (await page.evaluate(
+      "({ arrived: window.__arrived, shown: window.__shown })",
+    )) as { arrived: number; shown: number };
     await page
       .locator(".composer-stage-text")
       .waitFor({ state: "detached", timeout: 120_000 });

@@ -27,6 +27,11 @@ after(async () => {
   await standIn?.close();
 });
 
+/** The browser's style reader, typed without the DOM library. */
+interface StyleReader {
+  getComputedStyle(element: unknown): { backgroundColor: string };
+}
+
 /** Screenshots for a person to look at; not compared. */
 const shots = join(tmpdir(), "velmora-web-chat-screens");
 mkdirSync(shots, { recursive: true });
@@ -170,7 +175,11 @@ describe("app root", () => {
       await page.locator('[data-message-id="chat-short-m1"]').waitFor();
       const background = await page
         .locator(".chat-glass-backdrop-source")
-        .evaluate((el) => getComputedStyle(el).backgroundColor);
+        .evaluate(
+          (el) =>
+            (globalThis as unknown as StyleReader).getComputedStyle(el)
+              .backgroundColor,
+        );
       assert.equal(
         background,
         "rgb(250, 248, 255)",

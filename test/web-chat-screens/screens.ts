@@ -71,7 +71,10 @@ export async function touchGesture(
   options: { steps?: number; holdMs?: number } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, point?: Point) =>
+  const touch = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    point?: Point,
+  ) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],

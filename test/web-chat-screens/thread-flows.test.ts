@@ -169,14 +169,18 @@ describe("thread", () => {
     );
     await page.locator(`[data-anchor-timestamp="${at(3)}"]`).waitFor();
     await page.clock.resume();
-    await page.waitForFunction((ts) => {
-      const el = document.querySelector(`[data-anchor-timestamp="${ts}"]`);
-      const area = document.querySelector(".chat-area-thread");
-      if (!el || !area) return false;
-      const box = el.getBoundingClientRect();
-      const view = area.getBoundingClientRect();
-      return box.top >= view.top - 1 && box.top < view.bottom;
-    }, at(3));
+    const revealed = page.locator(`[data-anchor-timestamp="${at(3)}"]`);
+    const view = (await page.locator(".chat-area-thread").boundingBox())!;
+    for (let i = 0; i < 50; i++) {
+      const box = (await revealed.boundingBox())!;
+      if (box.y >= view.y - 1 && box.y < view.y + view.height) break;
+      await page.waitForTimeout(40);
+    }
+    const box = (await revealed.boundingBox())!;
+    assert.ok(
+      box.y >= view.y - 1 && box.y < view.y + view.height,
+      "scrolled to the revealed message",
+    );
     await page.context().close();
   });
 
