@@ -3,8 +3,7 @@
 import { errorMessage } from "../../shared/errors";
 import { WEATHER_SEARCH_HOST, WEATHER_TEXT_LIMIT } from "./constants";
 import * as T from "./texts";
-
-type Params = { [key: string]: any };
+import type { Params } from "./values";
 
 const text = (value: unknown): value is string =>
   typeof value === "string" && value !== "";

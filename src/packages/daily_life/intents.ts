@@ -8,12 +8,9 @@ import {
   PREVIEW_LIMIT,
 } from "./constants";
 import * as T from "./texts";
+import { missing, type Params } from "./values";
 
-type Params = { [key: string]: any };
 type Record_ = { [key: string]: unknown };
-
-const missing = (value: unknown) =>
-  value === undefined || value === null || value === "";
 
 /** `{key: value}` when the value is given and not the empty text, else nothing. */
 const unlessEmpty = (key: string, value: unknown): Record_ =>

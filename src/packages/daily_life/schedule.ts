@@ -3,8 +3,7 @@
 // Unlike the intent tools, every failure here is raised.
 import { errorMessage } from "../../shared/errors";
 import * as T from "./texts";
-
-type Params = { [key: string]: any };
+import { missing, type Params } from "./values";
 
 const TRIGGER_FORMS = [
   /^(\d{4})-(\d{2})-(\d{2})$/,
@@ -33,9 +32,6 @@ export function parseTriggerTime(text: string): number | undefined {
   return undefined;
 }
 
-const nonEmpty = (value: unknown): value is string =>
-  value !== undefined && value !== null && value !== "";
-
 function callerCardId(): unknown {
   return typeof getCallerCardId === "function" ? getCallerCardId() : undefined;
 }
@@ -49,7 +45,7 @@ function textsFor(lang: unknown): T.WorkflowTexts {
 }
 
 export function wakeMessage(message: unknown, triggerTime: string): string {
-  const body = nonEmpty(message)
+  const body = !missing(message)
     ? String(message)
     : T.wakeMessageDefault(triggerTime);
   return `${body}\n${T.triggerTag(triggerTime)}`;
@@ -121,8 +117,8 @@ export function buildWorkflow(
           notify_reply: true,
           persist_turn: true,
           disable_warning: false,
-          ...(nonEmpty(caller.cardId) ? { role_card_id: caller.cardId } : {}),
-          ...(nonEmpty(caller.senderName)
+          ...(!missing(caller.cardId) ? { role_card_id: caller.cardId } : {}),
+          ...(!missing(caller.senderName)
             ? { sender_name: caller.senderName }
             : {}),
         },
@@ -152,7 +148,7 @@ async function removeUnfinished(id: unknown): Promise<void> {
 
 export async function schedule_one_time_task(p: Params = {}) {
   const triggerTime = p.trigger_time;
-  if (!nonEmpty(triggerTime)) throw new Error(T.TRIGGER_REQUIRED);
+  if (missing(triggerTime)) throw new Error(T.TRIGGER_REQUIRED);
   const at =
     typeof triggerTime === "string" ? parseTriggerTime(triggerTime) : undefined;
   if (at === undefined) throw new Error(T.TRIGGER_MALFORMED);
@@ -160,7 +156,7 @@ export async function schedule_one_time_task(p: Params = {}) {
   if (at <= Date.now()) throw new Error(T.triggerInPast(triggerTime));
 
   const chatId = getChatId();
-  if (!nonEmpty(chatId)) throw new Error(T.CHAT_REQUIRED);
+  if (missing(chatId)) throw new Error(T.CHAT_REQUIRED);
   const caller: Caller = {
     chatId,
     cardId: callerCardId(),
@@ -178,7 +174,7 @@ export async function schedule_one_time_task(p: Params = {}) {
     true,
   );
   const id = created?.id;
-  if (!nonEmpty(id)) throw new Error(T.MISSING_WORKFLOW_ID);
+  if (missing(id)) throw new Error(T.MISSING_WORKFLOW_ID);
 
   const workflow = buildWorkflow(
     id,
@@ -201,7 +197,7 @@ export async function schedule_one_time_task(p: Params = {}) {
       workflow_id: id,
       trigger_time: triggerTime,
       chat_id: chatId,
-      ...(nonEmpty(caller.cardId) ? { role_card_id: caller.cardId } : {}),
+      ...(!missing(caller.cardId) ? { role_card_id: caller.cardId } : {}),
       workflow_name: name,
     },
   };

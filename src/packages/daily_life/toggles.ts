@@ -12,12 +12,9 @@ import {
 } from "./constants";
 import * as T from "./texts";
 import { sleep } from "./wrap";
+import { missing, type Params } from "./values";
 
-type Params = { [key: string]: any };
 type Record_ = { [key: string]: unknown };
-
-const missing = (value: unknown) =>
-  value === undefined || value === null || value === "";
 
 /** The word lower-cased when it is one of `choices`; otherwise raises `invalid`. */
 function choose<K extends string>(
