@@ -242,3 +242,64 @@ export async function runServiceCase(
   );
   return { ...call, host, posts };
 }
+
+/** One row of a polling tool's table; a package adds its own members. */
+export interface TaskCase {
+  name: string;
+  params: Record<string, unknown>;
+  /** The package's variables; the table's when absent. */
+  env?: Record<string, string>;
+  /** The envelope's message, or a pattern it must match. */
+  message: string | RegExp;
+  /** The sleeps asked for, in order. */
+  sleeps?: number[];
+  /** Members of `data` to compare. */
+  data?: Record<string, unknown>;
+}
+
+export interface TaskTable {
+  packageName: string;
+  tool: string;
+  key: string;
+  env: Record<string, string>;
+}
+
+export interface TaskRun extends DrawCall {
+  host: DevHost;
+  sleeps: number[];
+}
+
+/**
+ * Runs one row on a pollingHost: `setup` puts the service's routes and the
+ * phone's files in place, then the call and the checks every row shares,
+ * the key never shown included. The caller adds its package's own checks.
+ */
+export async function runTaskCase(
+  server: StandinServer,
+  table: TaskTable,
+  c: TaskCase,
+  t: { after(fn: () => void): void },
+  setup: (host: DevHost) => void,
+): Promise<TaskRun> {
+  server.clear();
+  const { host, sleeps } = pollingHost(
+    server,
+    table.packageName,
+    c.env ?? table.env,
+  );
+  t.after(() => host.close());
+  setup(host);
+  const call = await callTool(
+    host,
+    `${table.packageName}:${table.tool}`,
+    c.params,
+  );
+  const { envelope } = call;
+  if (typeof c.message === "string") assert.equal(envelope.message, c.message);
+  else assert.match(envelope.message, c.message);
+  if (c.sleeps) assert.deepEqual(sleeps, c.sleeps);
+  for (const [key, value] of Object.entries(c.data ?? {}))
+    assert.deepEqual(envelope.data[key], value, key);
+  assert.equal(visibleText(call).includes(table.key), false);
+  return { ...call, host, sleeps };
+}

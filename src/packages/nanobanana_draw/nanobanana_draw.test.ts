@@ -6,15 +6,16 @@ import {
   DRAW_ROOT,
   FILES,
   TINY_PNG,
-  callTool,
   jsonError,
   mkdirPaths,
   ops,
-  pollingHost,
   putFile,
+  runTaskCase,
   savedBytes,
   fileStandin,
   visibleText,
+  type TaskCase,
+  type TaskTable,
 } from "../../../test/draw/draw-host";
 import { endpoints } from "./readers";
 
@@ -38,25 +39,25 @@ const uploaded = {
   json: { files: { status: "Success", code: "200", url: `${FILES}/up/1.png` } },
 };
 
-interface Case {
-  name: string;
-  params: Record<string, unknown>;
-  env?: Record<string, string>;
+interface Case extends TaskCase {
   submit?: StandinAnswer;
   results?: StandinAnswer[];
-  message: string;
   /** Exact submit body. */
   body?: string;
   uploads?: number;
   /** Result queries made. */
   queries?: number;
-  sleeps?: number[];
   /** Log lines (level and text) that must appear, in order. */
   logs?: [string, string][];
-  data?: Record<string, unknown>;
 }
 
 const ENV = { NANOBANANA_API_KEY: KEY, BEEIMG_API_KEY: BEE_KEY };
+const TABLE: TaskTable = {
+  packageName: "nanobanana_draw",
+  tool: "draw_image",
+  key: KEY,
+  env: ENV,
+};
 
 const cases: Case[] = [
   { name: "no prompt", params: {}, message: FAIL + "参数 prompt 不能为空。" },
@@ -304,29 +305,23 @@ const cases: Case[] = [
 describe("nanobanana_draw draw_image", () => {
   for (const c of cases) {
     test(c.name, async (t) => {
-      server.clear();
-      server
-        .host(SERVICE)
-        .on("POST", "/v1/draw/nano-banana", c.submit ?? submitted);
-      server
-        .host(SERVICE)
-        .on("POST", "/v1/draw/result", c.results ?? [{ status: 599 }]);
-      server.host("beeimg.com").on("POST", "/api/upload/file/json/", uploaded);
-      server
-        .host("files.example.com")
-        .on("GET", /^\/img\//, { file: "tiny.png" });
-      const { host, sleeps } = pollingHost(
-        server,
-        "nanobanana_draw",
-        c.env ?? ENV,
-      );
-      t.after(() => host.close());
-      putFile(host, PHOTO, TINY_PNG);
-      putFile(host, "/sdcard/Download/notes.txt", Buffer.from("notes"));
-
-      const call = await callTool(host, "nanobanana_draw:draw_image", c.params);
-      const { envelope, result: run } = call;
-      assert.equal(envelope.message, c.message);
+      const call = await runTaskCase(server, TABLE, c, t, (host) => {
+        server
+          .host(SERVICE)
+          .on("POST", "/v1/draw/nano-banana", c.submit ?? submitted);
+        server
+          .host(SERVICE)
+          .on("POST", "/v1/draw/result", c.results ?? [{ status: 599 }]);
+        server
+          .host("beeimg.com")
+          .on("POST", "/api/upload/file/json/", uploaded);
+        server
+          .host("files.example.com")
+          .on("GET", /^\/img\//, { file: "tiny.png" });
+        putFile(host, PHOTO, TINY_PNG);
+        putFile(host, "/sdcard/Download/notes.txt", Buffer.from("notes"));
+      });
+      const { envelope, result: run, host } = call;
       const submits = server.requests.filter(
         (r) => r.path === "/v1/draw/nano-banana",
       );
@@ -344,7 +339,6 @@ describe("nanobanana_draw draw_image", () => {
         assert.equal(r.headers["content-type"], "application/json");
       }
       for (const q of queries) assert.equal(q.text, '{"id":"t-1"}');
-      if (c.sleeps) assert.deepEqual(sleeps, c.sleeps);
       if (c.logs) {
         const lines = run.logs.map((l) => [l.level, l.text]);
         let at = 0;
@@ -359,8 +353,6 @@ describe("nanobanana_draw draw_image", () => {
           at = found + 1;
         }
       }
-      for (const [key, value] of Object.entries(c.data ?? {}))
-        assert.deepEqual(envelope.data[key], value, key);
       if (envelope.success) {
         assert.deepEqual(savedBytes(host, envelope.data.file_path), TINY_PNG);
         assert.equal(ops(run, "Tools.Files.download").length, 1);
@@ -368,7 +360,6 @@ describe("nanobanana_draw draw_image", () => {
       } else if (submits.length === 0) {
         assert.equal(ops(run, "Tools.Files.mkdir").length, 0);
       }
-      assert.equal(visibleText(call).includes(KEY), false);
       assert.equal(visibleText(call).includes(BEE_KEY), false);
     });
   }

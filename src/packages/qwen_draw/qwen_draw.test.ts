@@ -6,14 +6,14 @@ import {
   DRAW_ROOT,
   FILES,
   TINY_PNG,
-  callTool,
   jsonError,
   mkdirPaths,
   ops,
-  pollingHost,
+  runTaskCase,
   savedBytes,
   fileStandin,
-  visibleText,
+  type TaskCase,
+  type TaskTable,
 } from "../../../test/draw/draw-host";
 import {
   getTaskEndpoint,
@@ -42,13 +42,9 @@ const succeeded = task({
   ],
 });
 
-interface Case {
-  name: string;
-  params: Record<string, unknown>;
-  env?: Record<string, string>;
+interface Case extends TaskCase {
   create?: StandinAnswer;
   tasks?: StandinAnswer[];
-  message: string;
   /** Exact create body. */
   body?: string;
   /** Host and raw path of the task queries. */
@@ -56,13 +52,17 @@ interface Case {
   /** Host and raw path of the create request. */
   createTarget?: [string, string];
   queries?: number;
-  sleeps?: number[];
   /** Log lines that must appear. */
   logs?: string[];
-  data?: Record<string, unknown>;
 }
 
 const ENV = { DASHSCOPE_API_KEY: KEY };
+const TABLE: TaskTable = {
+  packageName: "qwen_draw",
+  tool: "draw_image",
+  key: KEY,
+  env: ENV,
+};
 
 const cases: Case[] = [
   {
@@ -207,7 +207,7 @@ const cases: Case[] = [
     name: "a dropped query is not retried",
     params: { prompt: "p" },
     tasks: [{ reset: true }, succeeded],
-    message: "",
+    message: /^图片生成失败: /,
     queries: 1,
   },
   {
@@ -251,21 +251,16 @@ const cases: Case[] = [
 describe("qwen_draw draw_image", () => {
   for (const c of cases) {
     test(c.name, async (t) => {
-      server.clear();
-      server.host(SERVICE).on("POST", T2I, c.create ?? created);
-      server
-        .host(SERVICE)
-        .on("GET", /^\/api\/v1\/tasks\//, c.tasks ?? [{ status: 599 }]);
-      server
-        .host("files.example.com")
-        .on("GET", /^\/img\//, { file: "tiny.png" });
-      const { host, sleeps } = pollingHost(server, "qwen_draw", c.env ?? ENV);
-      t.after(() => host.close());
-
-      const call = await callTool(host, "qwen_draw:draw_image", c.params);
-      const { envelope, result: run } = call;
-      if (c.message === "") assert.match(envelope.message, /^图片生成失败: /);
-      else assert.equal(envelope.message, c.message);
+      const call = await runTaskCase(server, TABLE, c, t, () => {
+        server.host(SERVICE).on("POST", T2I, c.create ?? created);
+        server
+          .host(SERVICE)
+          .on("GET", /^\/api\/v1\/tasks\//, c.tasks ?? [{ status: 599 }]);
+        server
+          .host("files.example.com")
+          .on("GET", /^\/img\//, { file: "tiny.png" });
+      });
+      const { envelope, result: run, host } = call;
       const creates = server.requests.filter((r) => r.method === "POST");
       const queries = server.requests.filter(
         (r) => r.host === SERVICE && r.method === "GET",
@@ -287,20 +282,16 @@ describe("qwen_draw draw_image", () => {
         assert.equal(q.headers["x-dashscope-async"], undefined);
         assert.equal(q.body.length, 0);
       }
-      if (c.sleeps) assert.deepEqual(sleeps, c.sleeps);
       for (const line of c.logs ?? [])
         assert.ok(
           run.logs.some((l) => l.text === line),
           line,
         );
-      for (const [key, value] of Object.entries(c.data ?? {}))
-        assert.deepEqual(envelope.data[key], value, key);
       if (envelope.success) {
         assert.deepEqual(savedBytes(host, envelope.data.file_path), TINY_PNG);
         assert.equal(ops(run, "Tools.Files.download").length, 1);
       }
       if (c.params.prompt !== "  ") assert.equal(mkdirPaths(run).length, 3);
-      assert.equal(visibleText(call).includes(KEY), false);
     });
   }
 });

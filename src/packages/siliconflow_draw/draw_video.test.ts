@@ -10,11 +10,12 @@ import {
   drawHost,
   mkdirPaths,
   ops,
-  pollingHost,
   putFile,
+  runTaskCase,
   savedBytes,
   fileStandin,
-  visibleText,
+  type TaskCase,
+  type TaskTable,
 } from "../../../test/draw/draw-host";
 
 const KEY = "sk-siliconflow-test-0123456789";
@@ -34,20 +35,14 @@ const status = (s: string, extra: Record<string, unknown> = {}) => ({
 const succeed = (url = `${FILES}/v/clip.mp4`, seed: unknown = 11) =>
   status("Succeed", { results: { videos: [{ url }], seed } });
 
-interface Case {
-  name: string;
-  params: Record<string, unknown>;
-  env?: Record<string, string>;
+interface Case extends TaskCase {
   submit?: StandinAnswer;
   /** Status answers in turn, the last repeating. */
   statuses?: StandinAnswer[];
-  message: string;
   /** Exact submit body; `image` is checked apart when it is a data URL. */
   body?: string;
   /** Requests to the service in all (submit and status queries). */
   requests: number;
-  sleeps?: number[];
-  data?: Record<string, unknown>;
 }
 
 const SUBMITTED = { json: { requestId: " req-1 " } };
@@ -280,41 +275,42 @@ const cases: Case[] = [
 ];
 
 describe("siliconflow_draw draw_video", () => {
+  const table: TaskTable = {
+    packageName: "siliconflow_draw",
+    tool: "draw_video",
+    key: KEY,
+    env: { SILICONFLOW_API_KEY: KEY },
+  };
   for (const c of cases) {
     test(c.name, async (t) => {
-      server.clear();
-      server
-        .host(SERVICE)
-        .on("POST", "/v1/video/submit", c.submit ?? SUBMITTED);
-      server
-        .host(SERVICE)
-        .on("POST", "/v1/video/status", c.statuses ?? [{ status: 599 }]);
-      server
-        .host("files.example.com")
-        .on("GET", /^\/v\//, { file: "clip.mp4" });
-      server.host("files.example.com").on("GET", /^\/gone\//, { status: 404 });
-      const { host, sleeps } = pollingHost(
+      const { envelope, result, host } = await runTaskCase(
         server,
-        "siliconflow_draw",
-        c.env ?? { SILICONFLOW_API_KEY: KEY },
+        table,
+        c,
+        t,
+        (host) => {
+          server
+            .host(SERVICE)
+            .on("POST", "/v1/video/submit", c.submit ?? SUBMITTED);
+          server
+            .host(SERVICE)
+            .on("POST", "/v1/video/status", c.statuses ?? [{ status: 599 }]);
+          server
+            .host("files.example.com")
+            .on("GET", /^\/v\//, { file: "clip.mp4" });
+          server
+            .host("files.example.com")
+            .on("GET", /^\/gone\//, { status: 404 });
+          putFile(host, PHOTO, TINY_PNG);
+          putFile(host, "/sdcard/Pictures/a.bmp", TINY_PNG);
+          putFile(host, "/sdcard/Download/secrets.db", Buffer.from("rows"));
+          putFile(
+            host,
+            "/sdcard/Pictures/huge.png",
+            Buffer.alloc(10 * 1024 * 1024 + 1),
+          );
+        },
       );
-      t.after(() => host.close());
-      putFile(host, PHOTO, TINY_PNG);
-      putFile(host, "/sdcard/Pictures/a.bmp", TINY_PNG);
-      putFile(host, "/sdcard/Download/secrets.db", Buffer.from("rows"));
-      putFile(
-        host,
-        "/sdcard/Pictures/huge.png",
-        Buffer.alloc(10 * 1024 * 1024 + 1),
-      );
-
-      const call = await callTool(
-        host,
-        "siliconflow_draw:draw_video",
-        c.params,
-      );
-      const { envelope, result } = call;
-      assert.equal(envelope.message, c.message);
       assert.equal(
         server.requests.filter((r) => r.host === SERVICE).length,
         c.requests,
@@ -327,9 +323,6 @@ describe("siliconflow_draw draw_video", () => {
         assert.equal(q.text, '{"requestId":"req-1"}');
         assert.equal(q.headers.authorization, `Bearer ${KEY}`);
       }
-      if (c.sleeps) assert.deepEqual(sleeps, c.sleeps);
-      for (const [key, value] of Object.entries(c.data ?? {}))
-        assert.deepEqual(envelope.data[key], value, key);
       if (c.params.prompt !== undefined)
         assert.equal(mkdirPaths(result).length, 4);
       if (envelope.success) {
@@ -341,7 +334,6 @@ describe("siliconflow_draw draw_video", () => {
         assert.equal(savedBytes(host, path).subarray(4, 8).toString(), "ftyp");
         assert.equal(ops(result, "Tools.Files.download").length, 1);
       }
-      assert.equal(visibleText(call).includes(KEY), false);
     });
   }
 

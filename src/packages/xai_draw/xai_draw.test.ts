@@ -6,17 +6,17 @@ import {
   DRAW_ROOT,
   FILES,
   TINY_PNG,
-  callTool,
   jsonError,
   mkdirPaths,
   ops,
-  pollingHost,
   putFile,
   runServiceCase,
+  runTaskCase,
   savedBytes,
   fileStandin,
-  visibleText,
   type ServiceCase,
+  type TaskCase,
+  type TaskTable,
 } from "../../../test/draw/draw-host";
 
 const KEY = "xai-test-key-0123456789";
@@ -152,19 +152,13 @@ const done = (extra: Record<string, unknown> = {}) =>
     },
   });
 
-interface VideoCase {
-  name: string;
-  params: Record<string, unknown>;
-  env?: Record<string, string>;
+interface VideoCase extends TaskCase {
   create?: StandinAnswer;
   /** Status answers in turn, the last repeating. */
   statuses?: StandinAnswer[];
-  message: string;
   body?: unknown;
   /** Status queries made. */
   queries?: number;
-  sleeps?: number[];
-  data?: Record<string, unknown>;
   /** Raw path of the status queries. */
   queryPath?: string;
 }
@@ -404,30 +398,28 @@ const videoCases: VideoCase[] = [
 ];
 
 describe("xai_draw draw_video", () => {
+  const table: TaskTable = {
+    packageName: "xai_draw",
+    tool: "draw_video",
+    key: KEY,
+    env: { XAI_API_KEY: KEY },
+  };
   for (const c of videoCases) {
     test(c.name, async (t) => {
-      server.clear();
-      server
-        .host(SERVICE)
-        .on("POST", "/v1/videos/generations", c.create ?? created);
-      server
-        .host(SERVICE)
-        .on("GET", /^\/v1\/videos\//, c.statuses ?? [{ status: 599 }]);
-      server
-        .host("files.example.com")
-        .on("GET", /^\/v\//, { file: "clip.mp4" });
-      const { host, sleeps } = pollingHost(
-        server,
-        "xai_draw",
-        c.env ?? { XAI_API_KEY: KEY },
-      );
-      t.after(() => host.close());
-      putFile(host, PHOTO, TINY_PNG);
-      putFile(host, "/sdcard/Pictures/a.bmp", TINY_PNG);
-
-      const call = await callTool(host, "xai_draw:draw_video", c.params);
-      const { envelope } = call;
-      assert.equal(envelope.message, c.message);
+      const call = await runTaskCase(server, table, c, t, (host) => {
+        server
+          .host(SERVICE)
+          .on("POST", "/v1/videos/generations", c.create ?? created);
+        server
+          .host(SERVICE)
+          .on("GET", /^\/v1\/videos\//, c.statuses ?? [{ status: 599 }]);
+        server
+          .host("files.example.com")
+          .on("GET", /^\/v\//, { file: "clip.mp4" });
+        putFile(host, PHOTO, TINY_PNG);
+        putFile(host, "/sdcard/Pictures/a.bmp", TINY_PNG);
+      });
+      const { envelope, host } = call;
       const creates = server.requests.filter((r) => r.method === "POST");
       const queries = server.requests.filter(
         (r) => r.host === SERVICE && r.method === "GET",
@@ -443,9 +435,6 @@ describe("xai_draw draw_video", () => {
         assert.equal(q.headers["content-type"], undefined);
         assert.equal(q.body.length, 0);
       }
-      if (c.sleeps) assert.deepEqual(sleeps, c.sleeps);
-      for (const [key, value] of Object.entries(c.data ?? {}))
-        assert.deepEqual(envelope.data[key], value, key);
       if (envelope.success) {
         assert.ok(envelope.data.file_path.startsWith(`${VIDEOS}/`));
         assert.equal(
@@ -461,7 +450,6 @@ describe("xai_draw draw_video", () => {
       }
       if (c.params.prompt !== " ")
         assert.equal(mkdirPaths(call.result).length, 4);
-      assert.equal(visibleText(call).includes(KEY), false);
     });
   }
 });
