@@ -2,14 +2,12 @@
 // reference images by URL or uploaded from local files; the finished image
 // is downloaded into the draws folder.
 import { envText } from "../../shared/draw/config";
-import { IMAGE_EXTENSION } from "../../shared/draw/constants";
-import { downloadTo } from "../../shared/draw/files";
+import { downloadOneImage } from "../../shared/draw/files";
 import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
 import { newDrawClient } from "../../shared/draw/http";
-import { guessExtensionFromList } from "../../shared/draw/media";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { normalizePositiveInt, waitMinutes } from "../../shared/draw/polling";
-import { oneFileResult, promptOf } from "../../shared/draw/result";
+import { promptOf } from "../../shared/draw/result";
 import {
   requireImagePaths,
   uploadImageToBeeimg,
@@ -85,15 +83,14 @@ const nanobananaDraw = (function () {
     console.log(T.waiting(interval, waitMinutes(maxWait)));
     const imageUrl = await pollForResult(client, result, id, interval, maxWait);
 
-    const extension = guessExtensionFromList(
-      imageUrl,
-      RESULT_EXTENSIONS,
-      IMAGE_EXTENSION,
-    );
     const baseName = buildFileBaseName(prompt, params.file_name, FILE_PREFIX);
-    const path = `${folders.draws}/${baseName}.${extension}`;
-    await downloadTo(imageUrl, path);
-    const saved = oneFileResult(folders.draws, path, prompt);
+    const saved = await downloadOneImage(
+      imageUrl,
+      folders.draws,
+      baseName,
+      RESULT_EXTENSIONS,
+      prompt,
+    );
     return {
       file_path: saved.file_path,
       file_uri: saved.file_uri,

@@ -2,14 +2,12 @@
 // the async header and polled by id; the first result image is downloaded
 // into the draws folder.
 import { envText, requireKey, resolveApiBase } from "../../shared/draw/config";
-import { IMAGE_EXTENSION } from "../../shared/draw/constants";
-import { downloadTo } from "../../shared/draw/files";
+import { downloadOneImage } from "../../shared/draw/files";
 import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
 import { newDrawClient, readJson, send } from "../../shared/draw/http";
-import { guessExtensionFromList } from "../../shared/draw/media";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { normalizePositiveInt, waitMinutes } from "../../shared/draw/polling";
-import { oneFileResult, promptOf } from "../../shared/draw/result";
+import { promptOf } from "../../shared/draw/result";
 import { taskTimedOut } from "../../shared/draw/texts";
 import { drawTool } from "../../shared/draw/wrapper";
 import {
@@ -130,16 +128,15 @@ const qwenDraw = (function () {
     await ensureDirectories(folders);
     const task = await createTask(params, prompt);
     const done = await pollTask(params, task.task_id);
-    const extension = guessExtensionFromList(
-      done.image_url,
-      RESULT_EXTENSIONS,
-      IMAGE_EXTENSION,
-    );
     const baseName = buildFileBaseName(prompt, params.file_name, FILE_PREFIX);
-    const path = `${folders.draws}/${baseName}.${extension}`;
-    await downloadTo(done.image_url, path);
     return {
-      ...oneFileResult(folders.draws, path, prompt),
+      ...(await downloadOneImage(
+        done.image_url,
+        folders.draws,
+        baseName,
+        RESULT_EXTENSIONS,
+        prompt,
+      )),
       model: task.effective_model,
       task_id: task.task_id,
       task_status: done.task_status,

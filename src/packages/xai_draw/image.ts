@@ -1,13 +1,11 @@
 // draw_image: one request, the first image of the answer downloaded into the
 // draws folder.
 import { envText } from "../../shared/draw/config";
-import { IMAGE_EXTENSION } from "../../shared/draw/constants";
-import { downloadTo } from "../../shared/draw/files";
+import { downloadOneImage } from "../../shared/draw/files";
 import type { DrawFolders } from "../../shared/draw/folders";
 import { ensureDirectories } from "../../shared/draw/folders";
-import { guessExtensionFromList } from "../../shared/draw/media";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
-import { firstDataEntry, oneFileResult } from "../../shared/draw/result";
+import { firstDataEntry } from "../../shared/draw/result";
 import {
   DEFAULT_IMAGE_MODEL,
   IMAGE_API_ENDPOINT,
@@ -58,20 +56,19 @@ export async function drawImage(
   requireTextFileName(params.file_name);
   await ensureDirectories(folders);
   const answer = await callXaiImageApi(client, params, prompt);
-  const extension = guessExtensionFromList(
-    answer.image_url,
-    RESULT_EXTENSIONS,
-    IMAGE_EXTENSION,
-  );
   const baseName = buildFileBaseName(
     prompt,
     params.file_name,
     IMAGE_FILE_PREFIX,
   );
-  const path = `${folders.draws}/${baseName}.${extension}`;
-  await downloadTo(answer.image_url, path);
   return {
-    ...oneFileResult(folders.draws, path, prompt),
+    ...(await downloadOneImage(
+      answer.image_url,
+      folders.draws,
+      baseName,
+      RESULT_EXTENSIONS,
+      prompt,
+    )),
     model: answer.effective_model,
     remote_image_url: answer.image_url,
   };

@@ -1,8 +1,13 @@
 // Saving results into the draw folders and reading local input images, all
 // through the host's file operations.
-import { MAX_INLINE_IMAGE_BYTES } from "./constants";
-import { base64ByteLength, imageMimeType } from "./media";
+import { IMAGE_EXTENSION, MAX_INLINE_IMAGE_BYTES } from "./constants";
+import {
+  base64ByteLength,
+  guessExtensionFromList,
+  imageMimeType,
+} from "./media";
 import { asText, indexSuffix } from "./naming";
+import { oneFileResult } from "./result";
 import * as T from "./texts";
 import { isProbablyUrl } from "./urls";
 
@@ -37,6 +42,24 @@ export async function downloadAll(
     paths.push(path);
   }
   return paths;
+}
+
+/**
+ * Downloads a call's one result image as drawsDir/baseName.<ending>, the
+ * ending the link names when it is in `extensions`, else png; gives the
+ * DrawResult members of the saved file.
+ */
+export async function downloadOneImage(
+  url: string,
+  drawsDir: string,
+  baseName: string,
+  extensions: readonly string[],
+  prompt: string,
+) {
+  const extension = guessExtensionFromList(url, extensions, IMAGE_EXTENSION);
+  const path = `${drawsDir}/${baseName}.${extension}`;
+  await downloadTo(url, path);
+  return oneFileResult(drawsDir, path, prompt);
 }
 
 /** Writes Base64 text (without a data-URL head) to `path`. */
