@@ -115,6 +115,16 @@ describe("history row gestures", () => {
     assert.equal(swipeBackdrop(-58).end.opacity, 0.5);
   });
 
+  test("lifting the finger after a long press drops the click it makes", () => {
+    let state = rowStep(rowStep(IDLE_ROW, press()).state, timer).state;
+    assert.ok(rowStep(state, release).effects.includes("swallowClick"));
+    state = rowStep(IDLE_ROW, press()).state;
+    assert.ok(
+      !rowStep(state, release).effects.includes("swallowClick"),
+      "not after a plain tap",
+    );
+  });
+
   test("a touch long press with no click event leaves the next tap working", () => {
     const run = runRow([press(), timer, release, press(), release, click]);
     assert.deepEqual(run.calls, ["longPress", "select"]);

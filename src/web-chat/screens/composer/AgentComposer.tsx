@@ -5,9 +5,6 @@ import { cx } from "../../classNames";
 import {
   ChevronDownIcon,
   ChevronUpIcon,
-  HistoryIcon,
-  LinkIcon,
-  LockIcon,
   PlusIcon,
   SaveIcon,
   TuneIcon,
@@ -37,8 +34,11 @@ import { ModelPicker } from "./ModelPicker";
 import {
   DisableOptions,
   MemoryPicker,
-  SettingsRow,
-  SwitchRow,
+  ActionRow,
+  AutoApproveRow,
+  AutoReadRow,
+  MaxModeRow,
+  MemoryAutoUpdateRow,
   ThinkingOptions,
 } from "./SettingsRows";
 
@@ -182,13 +182,7 @@ export function AgentComposer(props: ComposerProps & SettingsProps) {
             expanded={thinkingOpen}
             onExpandedChange={setThinkingOpen}
           />
-          <SwitchRow
-            {...rowProps}
-            setting="maxMode"
-            icon={<LinkIcon width={16} height={16} />}
-            title={T.maxMode}
-            info="maxMode"
-          />
+          <MaxModeRow {...rowProps} />
           <ModelPicker
             allowCollapse={false}
             expanded
@@ -213,37 +207,17 @@ export function AgentComposer(props: ComposerProps & SettingsProps) {
             onInfo={showInfo}
             onSelectProfile={props.onSelectMemoryProfile}
           />
-          <SwitchRow
-            {...rowProps}
-            setting="memoryAutoUpdate"
+          <MemoryAutoUpdateRow {...rowProps} />
+          <ActionRow
             icon={<SaveIcon width={16} height={16} />}
-            title={T.memoryAutoUpdate}
-            info="memoryAutoUpdate"
-          />
-          <SettingsRow
-            icon={<SaveIcon width={16} height={16} />}
+            title={T.manualMemoryUpdate}
             info="manualMemoryUpdate"
             onInfo={showInfo}
-            title={T.manualMemoryUpdate}
-            onActivate={() => {
-              props.onRunManualMemoryUpdate();
-              openPopup(undefined);
-            }}
+            onRun={props.onRunManualMemoryUpdate}
+            onClose={() => openPopup(undefined)}
           />
-          <SwitchRow
-            {...rowProps}
-            setting="autoRead"
-            icon={<HistoryIcon width={16} height={16} />}
-            title={T.autoRead}
-            info="autoRead"
-          />
-          <SwitchRow
-            {...rowProps}
-            setting="autoApprove"
-            icon={<LockIcon width={16} height={16} />}
-            title={T.autoApprove}
-            info="autoApprove"
-          />
+          <AutoReadRow {...rowProps} />
+          <AutoApproveRow {...rowProps} />
           <DisableOptions
             variant="agent"
             {...rowProps}

@@ -1,12 +1,6 @@
 // The gear above the classic composer and its one popup with every setting.
 import { useEffect, useState } from "react";
-import {
-  HistoryIcon,
-  LinkIcon,
-  LockIcon,
-  SaveIcon,
-  TuneIcon,
-} from "../../render";
+import { HistoryIcon, SaveIcon, TuneIcon } from "../../render";
 import { IconButton } from "../common/IconButton";
 import {
   COMPOSER_TEXTS as T,
@@ -20,8 +14,11 @@ import { ModelPicker } from "./ModelPicker";
 import {
   DisableOptions,
   MemoryPicker,
-  SettingsRow,
-  SwitchRow,
+  ActionRow,
+  AutoApproveRow,
+  AutoReadRow,
+  MaxModeRow,
+  MemoryAutoUpdateRow,
   ThinkingOptions,
 } from "./SettingsRows";
 
@@ -124,57 +121,29 @@ export function ClassicSettingsPopup(props: ClassicSettingsPopupProps) {
               expanded={disableOpen}
               onExpandedChange={setDisableOpen}
             />
-            <SwitchRow
-              {...rowProps}
-              setting="maxMode"
-              icon={<LinkIcon width={16} height={16} />}
-              title={T.maxMode}
-              info="maxMode"
-            />
+            <MaxModeRow {...rowProps} />
             <hr className="settings-divider" />
-            <SwitchRow
-              {...rowProps}
-              setting="memoryAutoUpdate"
+            <MemoryAutoUpdateRow {...rowProps} />
+            <ActionRow
               icon={<SaveIcon width={16} height={16} />}
-              title={T.memoryAutoUpdate}
-              info="memoryAutoUpdate"
-            />
-            <SettingsRow
-              icon={<SaveIcon width={16} height={16} />}
+              title={T.manualMemoryUpdate}
               info="manualMemoryUpdate"
               onInfo={showInfo}
-              title={T.manualMemoryUpdate}
-              onActivate={() => {
-                props.onRunManualMemoryUpdate();
-                close();
-              }}
+              onRun={props.onRunManualMemoryUpdate}
+              onClose={close}
             />
-            <SettingsRow
+            <ActionRow
               icon={<HistoryIcon width={16} height={16} />}
+              title={T.manualSummary}
               info="manualConversationSummary"
               onInfo={showInfo}
-              title={T.manualSummary}
-              onActivate={() => {
-                props.onRunManualConversationSummary();
-                close();
-              }}
+              onRun={props.onRunManualConversationSummary}
+              onClose={close}
             />
             <hr className="settings-divider" />
-            <SwitchRow
-              {...rowProps}
-              setting="autoRead"
-              icon={<HistoryIcon width={16} height={16} />}
-              title={T.autoRead}
-              info="autoRead"
-            />
+            <AutoReadRow {...rowProps} />
             <hr className="settings-divider" />
-            <SwitchRow
-              {...rowProps}
-              setting="autoApprove"
-              icon={<LockIcon width={16} height={16} />}
-              title={T.autoApprove}
-              info="autoApprove"
-            />
+            <AutoApproveRow {...rowProps} />
           </div>
         </>
       )}

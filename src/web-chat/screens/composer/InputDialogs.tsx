@@ -3,6 +3,33 @@
 import { DialogCard } from "../common/DialogCard";
 import { COMPOSER_TEXTS as T } from "../texts";
 
+/** "取消"-style and confirming buttons at a dialog's foot. */
+function FootButtons(props: {
+  cancel: string;
+  confirm: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <>
+      <button
+        type="button"
+        className="chat-dialog-button"
+        onClick={props.onCancel}
+      >
+        {props.cancel}
+      </button>
+      <button
+        type="button"
+        className="chat-dialog-button is-primary"
+        onClick={props.onConfirm}
+      >
+        {props.confirm}
+      </button>
+    </>
+  );
+}
+
 export function FullscreenInputEditor(props: {
   value: string;
   onValueChange: (text: string) => void;
@@ -16,22 +43,12 @@ export function FullscreenInputEditor(props: {
       subtitle={T.editorKicker}
       className="fullscreen-input-editor"
       footer={
-        <>
-          <button
-            type="button"
-            className="chat-dialog-button"
-            onClick={props.onDismiss}
-          >
-            {T.cancel}
-          </button>
-          <button
-            type="button"
-            className="chat-dialog-button is-primary"
-            onClick={props.onConfirm}
-          >
-            {T.done}
-          </button>
-        </>
+        <FootButtons
+          cancel={T.cancel}
+          confirm={T.done}
+          onCancel={props.onDismiss}
+          onConfirm={props.onConfirm}
+        />
       }
     >
       <textarea
@@ -57,22 +74,12 @@ export function ModelBindingConfirmDialog(props: {
       onDismiss={props.onDismiss}
       className="model-binding-confirm"
       footer={
-        <>
-          <button
-            type="button"
-            className="chat-dialog-button"
-            onClick={props.onDismiss}
-          >
-            {T.cancel}
-          </button>
-          <button
-            type="button"
-            className="chat-dialog-button is-primary"
-            onClick={props.onConfirm}
-          >
-            {T.confirmBinding}
-          </button>
-        </>
+        <FootButtons
+          cancel={T.cancel}
+          confirm={T.confirmBinding}
+          onCancel={props.onDismiss}
+          onConfirm={props.onConfirm}
+        />
       }
     >
       <p className="chat-dialog-text">{T.bindingText}</p>

@@ -5,9 +5,13 @@ import { cx } from "../../classNames";
 import {
   ChevronDownIcon,
   ChevronUpIcon,
+  HistoryIcon,
   InfoIcon,
+  LinkIcon,
   ListCardIcon,
+  LockIcon,
   PersonIcon,
+  SaveIcon,
   TuneIcon,
 } from "../../render";
 import type { InputSettings, MemorySelectorState } from "../../types";
@@ -295,5 +299,68 @@ export function MemoryPicker(props: {
           </button>
         ))}
     </div>
+  );
+}
+
+type RowBase = Omit<SwitchRowProps, "setting" | "icon" | "title" | "info">;
+
+/** The switch rows both settings popups hold, each with its icon, title and info. */
+export const MaxModeRow = (props: RowBase) => (
+  <SwitchRow
+    {...props}
+    setting="maxMode"
+    icon={<LinkIcon width={16} height={16} />}
+    title={T.maxMode}
+    info="maxMode"
+  />
+);
+export const MemoryAutoUpdateRow = (props: RowBase) => (
+  <SwitchRow
+    {...props}
+    setting="memoryAutoUpdate"
+    icon={<SaveIcon width={16} height={16} />}
+    title={T.memoryAutoUpdate}
+    info="memoryAutoUpdate"
+  />
+);
+export const AutoReadRow = (props: RowBase) => (
+  <SwitchRow
+    {...props}
+    setting="autoRead"
+    icon={<HistoryIcon width={16} height={16} />}
+    title={T.autoRead}
+    info="autoRead"
+  />
+);
+export const AutoApproveRow = (props: RowBase) => (
+  <SwitchRow
+    {...props}
+    setting="autoApprove"
+    icon={<LockIcon width={16} height={16} />}
+    title={T.autoApprove}
+    info="autoApprove"
+  />
+);
+
+/** An action row that runs its action, then closes its popup. */
+export function ActionRow(props: {
+  icon: ReactNode;
+  title: string;
+  info: SettingInfoKey;
+  onInfo: (key: SettingInfoKey) => void;
+  onRun: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <SettingsRow
+      icon={props.icon}
+      info={props.info}
+      onInfo={props.onInfo}
+      title={props.title}
+      onActivate={() => {
+        props.onRun();
+        props.onClose();
+      }}
+    />
   );
 }
