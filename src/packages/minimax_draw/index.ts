@@ -6,11 +6,7 @@ import { IMAGE_EXTENSION } from "../../shared/draw/constants";
 import { downloadAll, writeBase64File } from "../../shared/draw/files";
 import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
 import { newDrawClient, postJson } from "../../shared/draw/http";
-import {
-  fileUri,
-  imageMarkdown,
-  severalFileHint,
-} from "../../shared/draw/markdown";
+import { severalFileHint } from "../../shared/draw/markdown";
 import {
   guessExtensionFromUrl,
   normalizeBase64,
@@ -20,7 +16,7 @@ import {
   buildFileBaseName,
   indexSuffix,
 } from "../../shared/draw/naming";
-import { promptOf } from "../../shared/draw/result";
+import { promptOf, savedImageFiles } from "../../shared/draw/result";
 import { savedLocally } from "../../shared/draw/texts";
 import {
   MINIMAX_UPLOAD,
@@ -197,10 +193,8 @@ const minimaxDraw = (function () {
     const answer = await callMiniMaxImageApi(params, prompt);
     const baseName = buildFileBaseName(prompt, params.file_name, FILE_PREFIX);
     const paths = await saveImages(answer, baseName);
-    const files = paths.map((path, index) => ({
-      file_path: path,
-      file_uri: fileUri(path),
-      markdown: imageMarkdown(fileUri(path), index, paths.length, T.IMAGE_ALT),
+    const files = savedImageFiles(paths, T.IMAGE_ALT).map((file, index) => ({
+      ...file,
       remote_image_url:
         answer.response_format === "url" ? answer.images[index] : null,
     }));

@@ -4,14 +4,10 @@ import { envText } from "../../shared/draw/config";
 import { downloadAll } from "../../shared/draw/files";
 import type { DrawFolders } from "../../shared/draw/folders";
 import { ensureDirectories } from "../../shared/draw/folders";
-import {
-  fileUri,
-  imageMarkdown,
-  severalFileHint,
-} from "../../shared/draw/markdown";
+import { severalFileHint } from "../../shared/draw/markdown";
 import { guessExtensionFromUrl } from "../../shared/draw/media";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
-import { promptOf } from "../../shared/draw/result";
+import { promptOf, savedImageFiles } from "../../shared/draw/result";
 import { IMAGE_EXTENSION } from "../../shared/draw/constants";
 import {
   DEFAULT_IMAGE_MODEL,
@@ -94,11 +90,7 @@ export async function drawImage(
     baseName,
     (url) => guessExtensionFromUrl(url, IMAGE_EXTENSION),
   );
-  const files = paths.map((path, index) => ({
-    file_path: path,
-    file_uri: fileUri(path),
-    markdown: imageMarkdown(fileUri(path), index, paths.length),
-  }));
+  const files = savedImageFiles(paths);
   return {
     prompt,
     model: answer.effective_model,

@@ -1,5 +1,5 @@
 // Pieces of a draw tool's run that every package shapes alike: the prompt
-// check, the first entry of a `data` answer, and the one-file result. Pure.
+// check, the first entry of a `data` answer, and the saved-file results. Pure.
 import { fileUri, imageMarkdown, oneFileHint } from "./markdown";
 import { asText } from "./naming";
 
@@ -35,4 +35,13 @@ export function oneFileResult(
     prompt,
     hint: oneFileHint(drawsDir, path, markdown, hintLines),
   };
+}
+
+/** The `files` entries of saved images; their Markdown is numbered when there are several. */
+export function savedImageFiles(paths: string[], alt?: string) {
+  return paths.map((path, index) => ({
+    file_path: path,
+    file_uri: fileUri(path),
+    markdown: imageMarkdown(fileUri(path), index, paths.length, alt),
+  }));
 }
