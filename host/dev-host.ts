@@ -46,6 +46,8 @@ export { DevHostError } from "./errors";
 export { LIBRARY_FILES } from "./libraries";
 
 const repoRoot = join(import.meta.dirname, "..");
+/** One shared answer for the common case, so a host operation allocates no extra object. */
+const NOT_OVERRIDDEN = Object.freeze({ overridden: false as const });
 
 export interface LoadedPackage {
   name: string;
@@ -210,7 +212,7 @@ export class DevHost {
     };
     this.calls.push(record);
     scope?.calls.push(record);
-    if (!this.overrides.has(op)) return { overridden: false };
+    if (!this.overrides.has(op)) return NOT_OVERRIDDEN;
     return {
       overridden: true,
       value: this.overrides.apply(op, args, pkg.realm),
@@ -224,9 +226,10 @@ export class DevHost {
     request: { onIntermediateResult?: (p: unknown) => void },
   ): unknown {
     const key = `toolCall:${name}`;
-    const pkg = this.currentPackage();
-    if (this.overrides.has(key) && pkg)
-      return this.overrides.apply(key, [params, request], pkg.realm);
+    if (this.overrides.has(key)) {
+      const pkg = this.currentPackage();
+      if (pkg) return this.overrides.apply(key, [params, request], pkg.realm);
+    }
     const tool = this.builtinTools.get(name);
     if (!tool) throw new Error(`Unknown built-in tool: ${name}`);
     return tool(params, request);

@@ -16,43 +16,39 @@ function isPlainObject(value: object): boolean {
   return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
+/** `realm` undefined means Node's own realm. No closures per call: the dev host runs under keepNames, which names each one. */
 function copy(
   value: unknown,
-  make: { object(): Record<string, unknown>; array(): unknown[] },
+  realm: Realm | undefined,
   seen: Map<object, unknown>,
 ): unknown {
   if (value === null || typeof value !== "object") return value;
   const known = seen.get(value);
   if (known) return known;
   if (Array.isArray(value)) {
-    const out = make.array();
+    const out: unknown[] = realm ? new realm.Array() : [];
     seen.set(value, out);
-    for (const item of value) out.push(copy(item, make, seen));
+    for (const item of value) out.push(copy(item, realm, seen));
     return out;
   }
   if (!isPlainObject(value)) return value;
-  const out = make.object();
+  const out = (realm ? new realm.Object() : {}) as Record<string, unknown>;
   seen.set(value, out);
   for (const key of Object.keys(value))
-    out[key] = copy((value as Record<string, unknown>)[key], make, seen);
+    out[key] = copy((value as Record<string, unknown>)[key], realm, seen);
   return out;
 }
 
 /** Copies plain data into the package's realm. */
 export function intoRealm(value: unknown, realm: Realm): unknown {
-  return copy(
-    value,
-    {
-      object: () => new realm.Object() as Record<string, unknown>,
-      array: () => new realm.Array(),
-    },
-    new Map(),
-  );
+  if (value === null || typeof value !== "object") return value;
+  return copy(value, realm, new Map());
 }
 
 /** Copies plain data out of a package's realm into Node's. */
 export function intoHost(value: unknown): unknown {
-  return copy(value, { object: () => ({}), array: () => [] }, new Map());
+  if (value === null || typeof value !== "object") return value;
+  return copy(value, undefined, new Map());
 }
 
 /** The message of a thrown value from any realm: its `message` text, else its text form. */

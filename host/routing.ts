@@ -35,7 +35,10 @@ export class RoutingTable {
 
   /** Where a request for `url` should connect, or undefined to connect as addressed. */
   resolve(url: string | URL): Route | undefined {
-    const name = new URL(url).hostname.toLowerCase();
+    // A URL the caller already parsed is not parsed again.
+    const name = (
+      url instanceof URL ? url : new URL(url)
+    ).hostname.toLowerCase();
     const exact = this.routes.get(name);
     if (exact) return exact;
     for (const [pattern, route] of this.routes) {

@@ -18,9 +18,12 @@ export function readHeaderParam(headers: unknown): HeaderList {
   if (typeof map !== "object" || map === null || Array.isArray(map)) {
     throw new Error("headers must be the text of a JSON object");
   }
-  return Object.entries(map as Record<string, unknown>)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => [k, String(v)]);
+  const list: HeaderList = [];
+  for (const name of Object.keys(map)) {
+    const value = (map as Record<string, unknown>)[name];
+    if (value !== undefined && value !== null) list.push([name, String(value)]);
+  }
+  return list;
 }
 
 export function findHeader(

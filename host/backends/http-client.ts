@@ -57,14 +57,12 @@ export async function sendHttp(
     const sent = jarCookies(headers, url, cookies);
     const result = await sendOnce(url, method, sent, body, spec, routing);
     storeCookies(result.rawHeaders, url, cookies);
-    const location = findRaw(result.rawHeaders, "location");
-    if (
-      !spec.followRedirects ||
-      !REDIRECTS.has(result.status) ||
-      location === undefined
-    ) {
-      return answer(result, url);
-    }
+    // Only a redirect that will be followed needs its Location.
+    const location =
+      spec.followRedirects && REDIRECTS.has(result.status)
+        ? findRaw(result.rawHeaders, "location")
+        : undefined;
+    if (location === undefined) return answer(result, url);
     if (hop === MAX_REDIRECTS)
       throw new Error(
         `Too many redirects (more than ${MAX_REDIRECTS}) from ${safeUrl(spec.url)}`,
@@ -119,7 +117,7 @@ function storeCookies(
   cookies: CookieState,
 ): void {
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
-    if (rawHeaders[i].toLowerCase() === "set-cookie") {
+    if (sameName(rawHeaders[i], "set-cookie")) {
       if (
         cookies.jar.setCookieSync(rawHeaders[i + 1], url.href, {
           ignoreError: true,
@@ -130,9 +128,14 @@ function storeCookies(
   }
 }
 
+/** `lower` is already in lower case; most names differ in length, so few are lowered. */
+function sameName(raw: string, lower: string): boolean {
+  return raw.length === lower.length && raw.toLowerCase() === lower;
+}
+
 function findRaw(rawHeaders: string[], name: string): string | undefined {
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
-    if (rawHeaders[i].toLowerCase() === name) return rawHeaders[i + 1];
+    if (sameName(rawHeaders[i], name)) return rawHeaders[i + 1];
   }
   return undefined;
 }

@@ -168,7 +168,8 @@ export default defineBackend<CookieState>({
       };
       if (params?.stream === true && request.onIntermediateResult)
         spec.onChunk = request.onIntermediateResult;
-      return send(spec);
+      // Awaited here: returning the promise itself costs two more turns of the microtask queue.
+      return await send(spec);
     });
 
     api.builtin("multipart_request", async (params: Params) => {
