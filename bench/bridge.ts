@@ -1,5 +1,9 @@
 // Tool-call latency and throughput through the bridge, against a direct SDK
 // client calling the same stdio server. Run: npx tsx bench/bridge.ts
+// Both sides are warmed up together, then measured in alternating rounds of
+// the same number of calls; each figure is the best round, and the sequential
+// ratio is also given as the median of the per-round ratios.
+import { spawn } from "node:child_process";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
 import { CallToolResultSchema } from "@modelcontextprotocol/sdk/types.js";
@@ -14,7 +18,7 @@ const IN_FLIGHT = [1, 16, 128];
 
 type Call = (i: number) => Promise<unknown>;
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 async function sequentialMicros(call: Call): Promise<number> {
   const started = process.hrtime.bigint();
@@ -22,20 +26,40 @@ async function sequentialMicros(call: Call): Promise<number> {
   return Number(process.hrtime.bigint() - started) / 1000 / SEQUENTIAL_CALLS;
 }
 
-/** The best of a few alternating rounds, so both paths see the same machine state. */
-async function best(
+/** Alternating rounds, so both paths see the same machine state. */
+async function rounds(
   measure: (call: Call) => Promise<number>,
   a: Call,
   b: Call,
-  pick: (...x: number[]) => number,
-) {
+): Promise<[number[], number[]]> {
   const ra: number[] = [];
   const rb: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     ra.push(await measure(a));
     rb.push(await measure(b));
   }
-  return [pick(...ra), pick(...rb)];
+  return [ra, rb];
+}
+
+const median = (xs: number[]) =>
+  [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+
+/** One IPC round trip between this process and a forked echo child: the floor of the helper hop. */
+async function ipcFloorMicros(): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    ["-e", "process.on('message', (m) => process.send(m))"],
+    { stdio: ["ignore", "inherit", "inherit", "ipc"] },
+  );
+  const echo: Call = (i) =>
+    new Promise((resolve) => {
+      child.once("message", resolve);
+      child.send({ event: "tool_result", id: i, result: { success: true } });
+    });
+  for (let i = 0; i < 2000; i++) await echo(i);
+  const [micros] = await rounds(sequentialMicros, echo, echo);
+  child.kill();
+  return Math.min(...micros);
 }
 
 async function callsPerSecond(call: Call, inFlight: number): Promise<number> {
@@ -88,32 +112,41 @@ async function main(): Promise<void> {
 
   for (let i = 0; i < 2000; i++)
     await Promise.all([directCall(i), bridgeCall(i)]); // warm-up
-  const [seqDirect, seqBridge] = await best(
+  const [seqDirect, seqBridge] = await rounds(
     sequentialMicros,
     directCall,
     bridgeCall,
-    Math.min,
+  );
+  const bestDirect = Math.min(...seqDirect);
+  const bestBridge = Math.min(...seqBridge);
+  console.log(
+    `sequential round trip (${SEQUENTIAL_CALLS} calls a round, ${ROUNDS} alternating rounds, best round)`,
+  );
+  console.log(`  direct SDK client  ${bestDirect.toFixed(1)} µs/call`);
+  console.log(`  through the bridge ${bestBridge.toFixed(1)} µs/call`);
+  console.log(
+    `  ratio              ${(bestBridge / bestDirect).toFixed(2)}x (median of the per-round ratios ${median(seqBridge.map((b, r) => b / seqDirect[r])).toFixed(2)}x; aim < 2x)`,
+  );
+  // Floors of the two hops the bridge adds, with no MCP work in them.
+  const logsCall: Call = () => host.request("logs", { name: "bench" });
+  const [seqLogs] = await rounds(sequentialMicros, logsCall, logsCall);
+  console.log(
+    `  a bare TCP command (logs) ${Math.min(...seqLogs).toFixed(1)} µs`,
   );
   console.log(
-    `sequential round trip (${SEQUENTIAL_CALLS} calls, best of ${ROUNDS})`,
+    `  a bare IPC round trip to a forked child ${(await ipcFloorMicros()).toFixed(1)} µs`,
   );
-  console.log(`  direct SDK client  ${seqDirect.toFixed(1)} µs/call`);
-  console.log(`  through the bridge ${seqBridge.toFixed(1)} µs/call`);
-  console.log(`  ratio              ${(seqBridge / seqDirect).toFixed(2)}x`);
-  // The floor of one TCP command round trip, with no helper involved.
-  const logsCall: Call = () => host.request("logs", { name: "bench" });
-  const [seqLogs] = await best(sequentialMicros, logsCall, logsCall, Math.min);
-  console.log(`  a bare TCP command (logs) ${seqLogs.toFixed(1)} µs`);
-  console.log(`throughput (${THROUGHPUT_CALLS} calls, best of ${ROUNDS})`);
+  console.log(
+    `throughput (${THROUGHPUT_CALLS} calls a round, ${ROUNDS} alternating rounds, best round)`,
+  );
   for (const n of IN_FLIGHT) {
-    const [d, b] = await best(
+    const [d, b] = await rounds(
       (call) => callsPerSecond(call, n),
       directCall,
       bridgeCall,
-      Math.max,
     );
     console.log(
-      `  ${String(n).padStart(3)} in flight: direct ${d.toFixed(0)}/s, bridge ${b.toFixed(0)}/s`,
+      `  ${String(n).padStart(3)} in flight: direct ${Math.max(...d).toFixed(0)}/s, bridge ${Math.max(...b).toFixed(0)}/s`,
     );
   }
 
