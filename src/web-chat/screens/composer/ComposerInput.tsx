@@ -27,6 +27,9 @@ export function runComposerAction(props: ComposerProps): ComposerMode {
   return mode;
 }
 
+const SIZES_ITSELF =
+  typeof CSS !== "undefined" && CSS.supports("field-sizing", "content");
+
 export function ComposerTextField(props: {
   composer: ComposerProps;
   placeholder: string;
@@ -36,9 +39,11 @@ export function ComposerTextField(props: {
   const { composer } = props;
   const area = useRef<HTMLTextAreaElement>(null);
   const [editorOpen, setEditorOpen] = useState(false);
+  // Browsers that size a field by its content need no measuring (which would
+  // lay out the whole page on every keystroke); others get the height set.
   useLayoutEffect(() => {
     const element = area.current;
-    if (!element) return;
+    if (!element || SIZES_ITSELF) return;
     element.style.height = "auto";
     element.style.height = `${Math.min(element.scrollHeight, props.maxHeight)}px`;
   }, [composer.messageInput, props.maxHeight]);
@@ -48,6 +53,7 @@ export function ComposerTextField(props: {
         ref={area}
         rows={1}
         className="composer-textarea"
+        style={{ maxHeight: props.maxHeight }}
         placeholder={props.placeholder}
         value={composer.messageInput}
         onChange={(event) => composer.onMessageInputChange(event.target.value)}
