@@ -265,9 +265,12 @@ async function measure(standIn: WebApiStandIn, count: number) {
       sse: replyChunks(),
     });
     const cdp = await page.context().newCDPSession(page);
+    await page.locator(".composer-textarea").fill("开始");
+    // A real click at the orb's place: the test driver's own element lookup
+    // over a long thread would otherwise count as the page's work.
+    const orb = (await page.locator(".agent-action-orb").boundingBox())!;
     const events = await traced(cdp, async () => {
-      await page.locator(".composer-textarea").fill("开始");
-      await page.locator(".agent-action-orb").click();
+      await page.mouse.click(orb.x + orb.width / 2, orb.y + orb.height / 2);
       await page.waitForFunction("window.__shown !== undefined", null, {
         timeout: 120_000,
       });

@@ -88,6 +88,7 @@ export function useAnchors(
     });
     observer.current = watcher;
     watcher.observe(area);
+    for (const { element } of elements.current) watcher.observe(element);
     return () => {
       watcher.disconnect();
       observer.current = undefined;
@@ -97,17 +98,19 @@ export function useAnchors(
 
   useLayoutEffect(() => {
     const watcher = observer.current;
-    for (const { element } of elements.current) watcher?.unobserve(element);
+    const before = new Set(elements.current.map((a) => a.element));
     elements.current = [];
-    if (!content) return;
-    for (const element of content.querySelectorAll<HTMLElement>(
-      "[data-anchor-timestamp]",
-    )) {
-      const timestamp = Number(element.dataset.anchorTimestamp);
-      if (!Number.isFinite(timestamp)) continue;
-      elements.current.push({ timestamp, element });
-      watcher?.observe(element);
-    }
+    if (content)
+      for (const element of content.querySelectorAll<HTMLElement>(
+        "[data-anchor-timestamp]",
+      )) {
+        const timestamp = Number(element.dataset.anchorTimestamp);
+        if (!Number.isFinite(timestamp)) continue;
+        elements.current.push({ timestamp, element });
+        // Only new elements are observed: observing reports every one once.
+        if (!before.delete(element)) watcher?.observe(element);
+      }
+    for (const gone of before) watcher?.unobserve(gone);
     schedule(true);
   }, [schedule, content, ...structure]);
 
