@@ -135,6 +135,12 @@ export function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
   );
   const byId = useMemo(() => new Map(chats.map((c) => [c.id, c])), [chats]);
   const close = () => setDialog(undefined);
+  /** Closes a dialog and empties the field it filled. */
+  const closeClearing =
+    (clear: (text: string) => void, empty: string) => () => {
+      clear(empty);
+      close();
+    };
 
   const dismissSwipeHint = () => {
     if (!swipeHint) return;
@@ -388,10 +394,7 @@ export function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
           />
         );
       case "newFolder": {
-        const done = () => {
-          setFolderName("");
-          close();
-        };
+        const done = closeClearing(setFolderName, "");
         return (
           <TextFieldDialog
             title={T.newFolder}
@@ -414,10 +417,7 @@ export function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
       }
       case "rename": {
         const chat = dialog.chat;
-        const done = () => {
-          setTitleText("");
-          close();
-        };
+        const done = closeClearing(setTitleText, "");
         return (
           <TextFieldDialog
             title={T.renameTitle}
@@ -437,10 +437,7 @@ export function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
       }
       case "binding": {
         const chat = dialog.chat;
-        const done = () => {
-          setBindingValue("unbound");
-          close();
-        };
+        const done = closeClearing(setBindingValue, "unbound");
         return (
           <BindingDialog
             chat={chat}
@@ -459,10 +456,7 @@ export function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
       }
       case "move": {
         const chat = dialog.chat;
-        const done = () => {
-          setMoveText("");
-          close();
-        };
+        const done = closeClearing(setMoveText, "");
         return (
           <TextFieldDialog
             title={T.moveTitle}
