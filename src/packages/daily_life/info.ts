@@ -1,5 +1,6 @@
 // The tools that only read: the date and time, the device status and the
 // weather from a web search results page.
+import { clockFields } from "../../shared/clock";
 import { errorMessage } from "../../shared/errors";
 import { WEATHER_SEARCH_HOST, WEATHER_TEXT_LIMIT } from "./constants";
 import * as T from "./texts";
@@ -39,17 +40,7 @@ export async function get_current_date(p: Params) {
       timestamp: now.getTime(),
       iso: now.toISOString(),
       formatted: formatDate(now, format),
-      date: {
-        year: now.getFullYear(),
-        month: now.getMonth() + 1,
-        day: now.getDate(),
-        weekday: now.toLocaleDateString(undefined, { weekday: "long" }),
-      },
-      time: {
-        hours: now.getHours(),
-        minutes: now.getMinutes(),
-        seconds: now.getSeconds(),
-      },
+      ...clockFields(now),
     };
   } catch (err) {
     console.error(T.toolErrorLine("get_current_date", errorMessage(err)));

@@ -1,11 +1,10 @@
 // The two readings of the device clock, each from one `new Date()`.
+import { clockFields, type ClockFields } from "../../shared/clock";
 
-export interface TimeReading {
+export interface TimeReading extends ClockFields {
   timestamp: number;
   iso: string;
   local: string;
-  date: { year: number; month: number; day: number; weekday: string };
-  time: { hours: number; minutes: number; seconds: number };
 }
 
 export interface FormattedTime {
@@ -22,17 +21,7 @@ export function readTime(now: Date): TimeReading {
     timestamp: now.getTime(),
     iso: now.toISOString(),
     local: now.toLocaleString(),
-    date: {
-      year: now.getFullYear(),
-      month: now.getMonth() + 1,
-      day: now.getDate(),
-      weekday: now.toLocaleDateString(undefined, { weekday: "long" }),
-    },
-    time: {
-      hours: now.getHours(),
-      minutes: now.getMinutes(),
-      seconds: now.getSeconds(),
-    },
+    ...clockFields(now),
   };
 }
 
