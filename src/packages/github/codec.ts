@@ -1,5 +1,6 @@
 // Base64 and UTF-8 of our own: the script engine offers neither Buffer nor
 // TextEncoder, and its atob would read the bytes as Latin-1.
+import { pushUtf8 } from "../../shared/utf8";
 import { INVALID_BASE64, INVALID_UTF8 } from "./texts";
 
 export const BASE64_ALPHABET =
@@ -79,17 +80,7 @@ export function utf8Encode(text: unknown): number[] {
   for (let i = 0; i < s.length; i++) {
     const cp = s.codePointAt(i) as number;
     if (cp > 0xffff) i++;
-    if (cp <= 0x7f) bytes.push(cp);
-    else if (cp <= 0x7ff) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
-    else if (cp <= 0xffff)
-      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
-    else
-      bytes.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 63),
-        0x80 | ((cp >> 6) & 63),
-        0x80 | (cp & 63),
-      );
+    pushUtf8(bytes, cp);
   }
   return bytes;
 }

@@ -1,6 +1,7 @@
 // Terminal session names per chat. The suffix keeps the readable part of the
 // chat id and adds a hash of the raw id, so ids that clean to the same text
 // (two all-Chinese ids, say) still get sessions of their own.
+import { pushUtf8 } from "../../shared/utf8";
 import {
   BACKGROUND_TERMINAL_SESSION_PREFIX,
   DEFAULT_TERMINAL_SESSION_NAME,
@@ -12,17 +13,7 @@ function utf8(text: string): number[] {
   for (const char of text) {
     let cp = char.codePointAt(0) as number;
     if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
-    if (cp < 0x80) bytes.push(cp);
-    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
-    else if (cp < 0x10000)
-      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
-    else
-      bytes.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 63),
-        0x80 | ((cp >> 6) & 63),
-        0x80 | (cp & 63),
-      );
+    pushUtf8(bytes, cp);
   }
   return bytes;
 }
