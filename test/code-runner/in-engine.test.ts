@@ -1,10 +1,9 @@
 // JavaScript run inside the package's own engine: the text of logs and
 // return values, errors, and a time-out that stops a loop.
 import assert from "node:assert/strict";
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
 import { after, describe, test } from "node:test";
 import { DevHost } from "../../host/dev-host";
+import { putPhoneFile } from "../support/phone-files";
 import { PACKAGE } from "./scripted-executor";
 
 const host = new DevHost({ scriptTimeoutMs: 300 });
@@ -84,14 +83,12 @@ describe("failures", () => {
 });
 
 describe("run_javascript_file", () => {
-  const file = (path: string, text: string) => {
-    const real = join(host.roots.android, path);
-    mkdirSync(dirname(real), { recursive: true });
-    writeFileSync(real, text);
-  };
-
   test("reads the file from shared storage and runs it", async () => {
-    file("sdcard/scripts/a.js", 'console.log("from file"); return 2 * 21;');
+    putPhoneFile(
+      host,
+      "/sdcard/scripts/a.js",
+      'console.log("from file"); return 2 * 21;',
+    );
     assert.deepEqual(
       await run("run_javascript_file", { file_path: "/sdcard/scripts/a.js" }),
       {
@@ -102,7 +99,7 @@ describe("run_javascript_file", () => {
   });
 
   test("an empty file cannot be read", async () => {
-    file("sdcard/scripts/empty.js", "");
+    putPhoneFile(host, "/sdcard/scripts/empty.js", "");
     const value = await run("run_javascript_file", {
       file_path: "/sdcard/scripts/empty.js",
     });
@@ -110,7 +107,7 @@ describe("run_javascript_file", () => {
   });
 
   test("a loop that starts after the file read is stopped too, and the host lives on", async () => {
-    file("sdcard/scripts/loop.js", "for (;;) {}");
+    putPhoneFile(host, "/sdcard/scripts/loop.js", "for (;;) {}");
     const value = await run("run_javascript_file", {
       file_path: "/sdcard/scripts/loop.js",
     });

@@ -1,7 +1,7 @@
 // velmora_editor built once per test process and loaded into a fresh dev
 // host, with helpers to put files into the simulated shared storage.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { TestContext } from "node:test";
 import { zipSync, type Zippable } from "fflate";
 import { DevHost, type DevHostOptions } from "../../host/dev-host";
@@ -61,15 +61,7 @@ export async function sentTo(
   };
 }
 
-export function putFile(
-  host: DevHost,
-  path: string,
-  content: string | Uint8Array,
-): void {
-  const real = androidPath(host.roots, path);
-  mkdirSync(dirname(real), { recursive: true });
-  writeFileSync(real, content);
-}
+export { putPhoneFile as putFile } from "../support/phone-files";
 
 export function readFile(host: DevHost, path: string): string {
   return readFileSync(androidPath(host.roots, path), "utf8");

@@ -2,21 +2,13 @@
 // snippet edits, the host's `successful` false as a failure, overwrite that
 // never removes a folder, and the one kept terminal session.
 import assert from "node:assert/strict";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, test } from "node:test";
-import type { DevHost } from "../../host/dev-host";
+import { putPhoneFile } from "../support/phone-files";
 import { githubBench } from "./github-bench";
 
 const bench = githubBench();
-
-/** Writes a file on the simulated phone and gives its real path. */
-function phoneFile(host: DevHost, path: string, text: string): string {
-  const real = join(host.roots.android, path);
-  mkdirSync(dirname(real), { recursive: true });
-  writeFileSync(real, text);
-  return real;
-}
 
 const opsOf = (result: { calls: { op: string; args: unknown[] }[] }) =>
   result.calls.filter((c) => c.op.startsWith("Tools."));
@@ -24,7 +16,7 @@ const opsOf = (result: { calls: { op: string; args: unknown[] }[] }) =>
 describe("apply_local_replace and apply_local_delete", () => {
   test("the first occurrence is replaced literally, then deleted", async () => {
     const host = bench.host();
-    const real = phoneFile(host, "sdcard/notes.txt", "one two one");
+    const real = putPhoneFile(host, "/sdcard/notes.txt", "one two one");
     const replaced = await host.call("github:apply_local_replace", {
       path: "/sdcard/notes.txt",
       old: "one",
@@ -68,7 +60,7 @@ describe("apply_local_replace and apply_local_delete", () => {
 
   test("a host error passes through as the failure text", async () => {
     const host = bench.host();
-    phoneFile(host, "sdcard/n.txt", "abc");
+    putPhoneFile(host, "/sdcard/n.txt", "abc");
     const failed = await bench.call(host, "apply_local_delete", {
       path: "/sdcard/n.txt",
       old: "zzz",
@@ -134,7 +126,7 @@ describe("overwrite_local_file", () => {
 
   test("an existing file is deleted without recursion, then written", async () => {
     const host = bench.host();
-    const real = phoneFile(host, "sdcard/f.txt", "old text");
+    const real = putPhoneFile(host, "/sdcard/f.txt", "old text");
     const result = await host.call("github:overwrite_local_file", {
       path: "/sdcard/f.txt",
       content: "new 内容",
@@ -146,7 +138,7 @@ describe("overwrite_local_file", () => {
 
   test("a folder is refused and keeps its contents", async () => {
     const host = bench.host();
-    const inside = phoneFile(host, "sdcard/project/src/main.ts", "keep");
+    const inside = putPhoneFile(host, "/sdcard/project/src/main.ts", "keep");
     const result = await host.call("github:overwrite_local_file", {
       path: "/sdcard/project",
       content: "x",

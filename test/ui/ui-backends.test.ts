@@ -1,8 +1,8 @@
 // The dev host's screen, sub-agent and browser, driven through small probe
 // scripts so the tests see exactly what a package would.
 import assert from "node:assert/strict";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, mock, test } from "node:test";
 import { DevHost } from "../../host/dev-host";
 import type { DevHostOptions } from "../../host/options";
@@ -14,6 +14,7 @@ import {
 import type { BrowserState } from "../../host/backends/browser-tabs";
 import type { SubagentState } from "../../host/backends/subagent";
 import type { UiState } from "../../host/backends/ui";
+import { putPhoneFile } from "../support/phone-files";
 
 const SETTINGS_PAGE = JSON.parse(
   readFileSync(
@@ -114,9 +115,7 @@ describe("the screen", () => {
         message: /Image file not found/,
       },
     );
-    const real = androidPath(host.roots, path);
-    mkdirSync(dirname(real), { recursive: true });
-    writeFileSync(real, "png");
+    putPhoneFile(host, path, "png");
     assert.equal(
       await run(
         `NativeInterface.registerImageFromPath(${JSON.stringify(path)})`,
