@@ -128,13 +128,16 @@ export default defineBackend<ChatState>({
       if (!chat) throw new Error(`Chat not found: ${String(id)}`);
       return chat;
     };
-
-    api.define("Tools.Chat.listChats", (q: Record<string, unknown> = {}) => {
-      const found = matchChats(
+    // listChats and findChat read the query and the match mode alike.
+    const chatsMatching = (q: Record<string, unknown>) =>
+      matchChats(
         state().chats,
         String(q.query ?? ""),
         String(q.match ?? "contains"),
       );
+
+    api.define("Tools.Chat.listChats", (q: Record<string, unknown> = {}) => {
+      const found = chatsMatching(q);
       const key =
         SORT_KEYS[String(q.sort_by ?? "updatedAt")] ?? SORT_KEYS.updatedAt;
       const sign = q.sort_order === "asc" ? 1 : -1;
@@ -148,11 +151,7 @@ export default defineBackend<ChatState>({
     });
 
     api.define("Tools.Chat.findChat", (q: Record<string, unknown> = {}) => {
-      const found = matchChats(
-        state().chats,
-        String(q.query ?? ""),
-        String(q.match ?? "contains"),
-      );
+      const found = chatsMatching(q);
       const index =
         typeof q.index === "number" && q.index >= 0 ? Math.floor(q.index) : 0;
       const chat = found[index];
