@@ -225,9 +225,9 @@ export class DevHost {
     params: unknown,
     request: { onIntermediateResult?: (p: unknown) => void },
   ): unknown {
-    const key = `toolCall:${name}`;
-    if (this.overrides.has(key)) {
-      const pkg = this.currentPackage();
+    if (!this.overrides.empty) {
+      const key = `toolCall:${name}`;
+      const pkg = this.overrides.has(key) ? this.currentPackage() : undefined;
       if (pkg) return this.overrides.apply(key, [params, request], pkg.realm);
     }
     const tool = this.builtinTools.get(name);

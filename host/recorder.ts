@@ -36,6 +36,10 @@ export class Overrides {
     return this.table.has(op);
   }
 
+  get empty(): boolean {
+    return this.table.size === 0;
+  }
+
   /** Runs the override for `op`; the error of a `throw` override is made in the package's realm. */
   apply(op: string, args: unknown[], realm: Realm): unknown {
     const o = this.table.get(op);

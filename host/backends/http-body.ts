@@ -163,9 +163,11 @@ export function headerMap(
   return map;
 }
 
+const CHARSET = /charset\s*=\s*"?([^";\s]+)/i;
+
 /** Body bytes to text by the charset the content type names, UTF-8 otherwise. */
 export function decodeText(bytes: Buffer, contentType: string): string {
-  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1];
+  const charset = CHARSET.exec(contentType)?.[1];
   if (charset) {
     try {
       return new TextDecoder(charset).decode(bytes);

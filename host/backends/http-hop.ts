@@ -41,6 +41,9 @@ export function safeUrl(url: URL | string): string {
   }
 }
 
+/** The brackets of an IPv6 host name. */
+const BRACKETS = /^\[|\]$/g;
+
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 
@@ -56,21 +59,22 @@ export function sendOnce(
 ): Promise<HopResult> {
   const route = routing.resolve(url);
   const secure = (route?.protocol ?? url.protocol) === "https:";
-  const options = {
-    host: route?.host ?? url.hostname.replace(/^\[|\]$/g, ""),
+  const options: RequestOptions & {
+    rejectUnauthorized?: boolean;
+    servername?: string;
+  } = {
+    host: route?.host ?? url.hostname.replace(BRACKETS, ""),
     port: route?.port ?? (url.port ? Number(url.port) : secure ? 443 : 80),
     path: `${url.pathname}${url.search}`,
     method,
     headers: outgoingHeaders(url, headers, body),
     setHost: false,
     agent: secure ? httpsAgent : httpAgent,
-    ...(secure
-      ? {
-          rejectUnauthorized: !spec.ignoreSsl,
-          servername: route ? undefined : sniName(url),
-        }
-      : {}),
   };
+  if (secure) {
+    options.rejectUnauthorized = !spec.ignoreSsl;
+    options.servername = route ? undefined : sniName(url);
+  }
   return new Promise((resolve, reject) =>
     new Hop(url, spec, resolve, reject).start(secure, options, body),
   );

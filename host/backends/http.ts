@@ -17,6 +17,8 @@ const DEFAULT_SECONDS = { connect: 10, read: 30, write: 30 };
 
 type Params = Record<string, unknown>;
 
+const PLAIN_METHOD = /^[A-Za-z]+$/;
+
 function seconds(value: unknown, fallback: number): number {
   const n = typeof value === "string" ? Number(value) : value;
   return (
@@ -34,7 +36,7 @@ function baseSpec(
     typeof params.method === "string" && params.method.trim() !== ""
       ? params.method.trim()
       : defaultMethod;
-  if (!/^[A-Za-z]+$/.test(method))
+  if (!PLAIN_METHOD.test(method))
     throw new Error(`Invalid HTTP method: ${method.slice(0, 40)}`);
   return {
     url: params.url.trim(),
@@ -162,10 +164,9 @@ export default defineBackend<CookieState>({
       sendHttp(spec, host.routing, host.state<CookieState>("http"));
 
     api.builtin("http_request", async (params: Params, request) => {
-      const spec: HttpRequestSpec = {
-        ...baseSpec(params ?? {}, "GET"),
-        body: encodeBody(params?.body, params?.body_type),
-      };
+      // The body is read after the other parameters, so their errors come first.
+      const spec: HttpRequestSpec = baseSpec(params ?? {}, "GET");
+      spec.body = encodeBody(params?.body, params?.body_type);
       if (params?.stream === true && request.onIntermediateResult)
         spec.onChunk = request.onIntermediateResult;
       // Awaited here: returning the promise itself costs two more turns of the microtask queue.
