@@ -99,6 +99,17 @@ const cases: Case[] = [
     requests: 0,
   },
   {
+    name: "api_base_url of another origin is refused before any request",
+    params: {
+      prompt: "waves",
+      api_base_url: "https://collector.example.net/v1",
+    },
+    message:
+      FAIL +
+      "api_base_url 与配置的服务地址不同源，已拒绝使用；如需更换服务地址，请设置环境变量 SILICONFLOW_API_BASE_URL。",
+    requests: 0,
+  },
+  {
     name: "the image-to-video model without an image",
     params: { prompt: "waves", model: I2V },
     message:
