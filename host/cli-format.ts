@@ -5,9 +5,10 @@ import type { DevHost } from "./dev-host";
 import { describeOutcome, type CallResult } from "./outcome";
 
 // Credential headers typed straight into a call (often as JSON text inside a
-// JSON value, hence the optional backslashes) are masked too.
+// JSON value, hence the optional backslashes) are masked too, and so is an
+// `apikey` form field (the image host's key travels that way).
 const CREDENTIAL_HEADER =
-  /((?:proxy-)?authorization|cookie|x-api-key)(\\*"\s*:\s*\\*")(?:[^"\\]|\\(?!"))*/gi;
+  /((?:proxy-)?authorization|cookie|x-api-key|apikey)(\\*"\s*:\s*\\*")(?:[^"\\]|\\(?!"))*/gi;
 
 export function makeRedactor(secrets: string[]): (text: string) => string {
   const values = secrets

@@ -62,6 +62,10 @@ test("credential headers typed into a call are masked, the rest stays", () => {
     ['{"Cookie": "a=1; b=2", "other": "y"}', '{"Cookie": "***", "other": "y"}'],
     ['{"proxy-authorization":"Basic zz"}', '{"proxy-authorization":"***"}'],
     ['{"X-Api-Key":"k1"}', '{"X-Api-Key":"***"}'],
+    [
+      '{"form_data":{"apikey":"bee"},"files":[]}',
+      '{"form_data":{"apikey":"***"},"files":[]}',
+    ],
     ['{"author":"someone"}', '{"author":"someone"}'],
   ]) {
     assert.equal(redact(input), shown);
