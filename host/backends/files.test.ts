@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { DevHost } from "../dev-host";
+import { unsafeEntryName } from "./file-archives";
 
 const body = `exports.run = async (p) => {
   const F = Tools.Files;
@@ -73,4 +74,24 @@ test("file operations on both roots, with failures never truthy", async (t) => {
   assert.match(r.escape, /may not contain/);
   assert.equal(r.moveMissing, true);
   assert.equal(existsSync(join(host.roots.run, "escape.txt")), false);
+});
+
+test("unzip refuses entry names that could leave the target folder", () => {
+  // The zip reader hands these names over as they are; the guard is ours.
+  const cases: [string, boolean][] = [
+    ["../evil.txt", true],
+    ["/abs.txt", true],
+    ["\\abs.txt", true],
+    ["a\\..\\..\\b.txt", true],
+    ["a/../../b.txt", true],
+    ["C:evil.txt", true],
+    ["c:/evil.txt", true],
+    ["", true],
+    ["a/b.txt", false],
+    ["dir/", false],
+    ["a..b/..c.txt", false],
+    ["nested/x/../y.txt", true],
+  ];
+  for (const [name, refused] of cases)
+    assert.equal(unsafeEntryName(name), refused, JSON.stringify(name));
 });
