@@ -203,6 +203,11 @@ const videoCases: VideoCase[] = [
       "本地图片仅支持 .png、.jpg、.jpeg、.webp、.gif 格式: /sdcard/Pictures/a.bmp",
   },
   {
+    name: "an image over the size cap",
+    params: { prompt: "p", image_path: "/sdcard/Pictures/huge.png" },
+    message: VID_FAIL + "本地图片超过 10 MB 上限: /sdcard/Pictures/huge.png",
+  },
+  {
     name: "an ftp video URL",
     params: { prompt: "p", video_url: "ftp://x/v.mp4" },
     message: VID_FAIL + "video_url 必须是 http 或 https 链接。",
@@ -418,6 +423,11 @@ describe("xai_draw draw_video", () => {
           .on("GET", /^\/v\//, { file: "clip.mp4" });
         putFile(host, PHOTO, TINY_PNG);
         putFile(host, "/sdcard/Pictures/a.bmp", TINY_PNG);
+        putFile(
+          host,
+          "/sdcard/Pictures/huge.png",
+          Buffer.alloc(10 * 1024 * 1024 + 1),
+        );
       });
       const { envelope, host } = call;
       const creates = server.requests.filter((r) => r.method === "POST");
