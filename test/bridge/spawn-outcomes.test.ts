@@ -161,6 +161,24 @@ describe("spawn outcomes other than a plain start", () => {
     await host.request("unregister", { name: "brave" });
   });
 
+  test("unregister forgets a fatal mark: a later spawn starts afresh", async () => {
+    const failed = await host.request(
+      "spawn",
+      await fixtureService("bold", ["--fatal", BRAVE_TEXT, "--fatal-exit"]),
+    );
+    assert.equal(failed.error?.code, -32603);
+    await bridge.log.waitFor(
+      /^\[bold\] Fatal startup error detected\. Will not attempt restart\.$/,
+    );
+    await host.request("unregister", { name: "bold" });
+    assert.equal(
+      (await host.request("spawn", await fixtureService("bold"))).result
+        ?.status,
+      "started",
+    );
+    await host.request("unregister", { name: "bold" });
+  });
+
   test("fatal text is judged chunk by chunk, and a later ready lifts the mark", async () => {
     const split = await host.request(
       "spawn",
