@@ -1,30 +1,15 @@
 // Both composers in Chromium: attachments, the queue while a reply streams,
 // stopping, the settings popups and the model confirmation.
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import {
-  startWebApiStandIn,
-  type WebApiStandIn,
-} from "../../host/web-api/server";
+import { describe, test } from "node:test";
+import type { Page } from "playwright-core";
 import { loadFixture } from "../../host/web-api/state";
-import { launchBrowser } from "../support/browser";
-import { ensurePageBuilt } from "../web-chat/page";
-import { DESKTOP, PHONE, openScreens, waitForRequest } from "./screens";
+import { openPage, pageRig } from "../web-chat/page";
+import { DESKTOP, PHONE, waitForRequest } from "./screens";
 
-let browser: Browser;
-let standIn: WebApiStandIn;
-before(async () => {
-  await ensurePageBuilt();
-  browser = await launchBrowser();
-  standIn = await startWebApiStandIn({
-    token: "t",
-    timing: { chunkDelayMs: 60, chunkSize: 2 },
-  });
-});
-after(async () => {
-  await browser?.close();
-  await standIn?.close();
+const rig = pageRig({
+  token: "t",
+  timing: { chunkDelayMs: 60, chunkSize: 2 },
 });
 
 const note = {
@@ -33,7 +18,7 @@ const note = {
   buffer: Buffer.from("hello"),
 };
 const streamRequests = () =>
-  standIn.requests.filter((r) => r.url.endsWith("/messages/stream"));
+  rig.standIn.requests.filter((r) => r.url.endsWith("/messages/stream"));
 
 async function ready(page: Page) {
   await page.locator(".chat-message-anchor").first().waitFor();
@@ -41,8 +26,8 @@ async function ready(page: Page) {
 
 describe("agent composer", () => {
   test("attach a file (twice, and a cancelled choice), remove one, send with the other", async () => {
-    standIn.reset();
-    const page = await openScreens(browser, standIn, PHONE, { token: "t" });
+    rig.standIn.reset();
+    const page = await openPage(rig, { size: PHONE, token: "t" });
     await ready(page);
     await page.getByRole("button", { name: "附件" }).click();
     const picker = page.locator(".attachment-picker.is-agent");
@@ -66,7 +51,7 @@ describe("agent composer", () => {
     await page.getByRole("button", { name: "附件" }).click();
     await page.locator('input[data-picker="file"]').setInputFiles(note);
     await page.locator(".composer-attachment-chip").nth(1).waitFor();
-    const uploads = standIn.requests.filter(
+    const uploads = rig.standIn.requests.filter(
       (r) => r.url === "/api/web/uploads",
     );
     assert.equal(uploads.length, 2, "the same file twice uploads twice");
@@ -77,20 +62,20 @@ describe("agent composer", () => {
       true,
     );
 
-    const before = standIn.requests.length;
+    const before = rig.standIn.requests.length;
     await page
       .locator(".composer-attachment-chip")
       .first()
       .getByRole("button", { name: "移除" })
       .click();
     assert.equal(await page.locator(".composer-attachment-chip").count(), 1);
-    assert.equal(standIn.requests.length, before, "removing sends nothing");
+    assert.equal(rig.standIn.requests.length, before, "removing sends nothing");
 
     await page.locator(".composer-textarea").fill("看看附件");
     await page.locator(".composer-textarea").press("Enter");
     const stream = await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "POST",
       "/api/web/chats/chat-long/messages/stream",
     );
@@ -104,8 +89,8 @@ describe("agent composer", () => {
   });
 
   test("typing while a reply streams queues; an empty field stops; a queued message waits for its button", async () => {
-    standIn.reset();
-    const page = await openScreens(browser, standIn, DESKTOP, { token: "t" });
+    rig.standIn.reset();
+    const page = await openPage(rig, { size: DESKTOP, token: "t" });
     await ready(page);
     const field = page.locator(".composer-textarea");
     await field.fill("第一条");
@@ -156,14 +141,14 @@ describe("agent composer", () => {
     fixture.modelSelector.locked_by_character_card = true;
     fixture.modelSelector.locked_character_card_name = "小助手";
     fixture.modelSelector.configs[1]!.models = ["alt-model", "AutoGLM-phone"];
-    standIn.reset(fixture);
-    const page = await openScreens(browser, standIn, DESKTOP, { token: "t" });
+    rig.standIn.reset(fixture);
+    const page = await openPage(rig, { size: DESKTOP, token: "t" });
     await ready(page);
     await page.getByRole("button", { name: "设置选项" }).click();
     await page.getByRole("switch", { name: /自动批准/ }).click();
     const patch = await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "PATCH",
       "/api/web/input-settings",
     );
@@ -184,7 +169,7 @@ describe("agent composer", () => {
     await page.getByRole("button", { name: "AutoGLM-phone" }).click();
     await page.getByText(/禁止使用autoglm作为对话主模型/).waitFor();
     const chosen = () =>
-      standIn.requests.filter(
+      rig.standIn.requests.filter(
         (r) => r.url === "/api/web/model-selector" && r.method === "POST",
       );
     assert.equal(chosen().length, 0, "a refused model sends nothing");
@@ -220,13 +205,13 @@ describe("agent composer", () => {
 
 describe("classic composer", () => {
   test("a classic chat gets the classic input; its gear popup runs the summary and closes at once", async () => {
-    standIn.reset();
-    standIn.script({
+    rig.standIn.reset();
+    rig.standIn.script({
       method: "POST",
       path: "/api/web/actions/manual-conversation-summary",
       delayMs: 1500,
     });
-    const page = await openScreens(browser, standIn, PHONE, { token: "t" });
+    const page = await openPage(rig, { size: PHONE, token: "t" });
     await ready(page);
     assert.equal(await page.locator(".chat-composer-host.is-agent").count(), 1);
     await page.getByRole("button", { name: "对话历史" }).click();
@@ -246,7 +231,7 @@ describe("classic composer", () => {
     await popup.waitFor({ state: "detached" });
     await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "POST",
       "/api/web/actions/manual-conversation-summary",
     );

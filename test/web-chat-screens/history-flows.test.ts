@@ -1,34 +1,19 @@
 // The history drawer in Chromium: real touch swipes and long presses on
 // rows and folders, and every dialog's request to the stand-in.
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import {
-  startWebApiStandIn,
-  type WebApiStandIn,
-} from "../../host/web-api/server";
-import { launchBrowser, type PageGlobals } from "../support/browser";
-import { ensurePageBuilt } from "../web-chat/page";
+import { describe, test } from "node:test";
+import type { Page } from "playwright-core";
+import type { PageGlobals } from "../support/browser";
+import { openPage, pageRig } from "../web-chat/page";
 import {
   DESKTOP,
   PHONE,
   centreOf,
-  openScreens,
   touchGesture,
   waitForRequest,
 } from "./screens";
 
-let browser: Browser;
-let standIn: WebApiStandIn;
-before(async () => {
-  await ensurePageBuilt();
-  browser = await launchBrowser();
-  standIn = await startWebApiStandIn({ token: "t" });
-});
-after(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const rig = pageRig({ token: "t" });
 
 const BY_FOLDER = { web_chat_history_display_mode: "BY_FOLDER" };
 const row = (id: string) => `.history-chat-surface[data-chat-id="${id}"]`;
@@ -52,8 +37,9 @@ async function longPress(page: Page, id: string) {
 
 describe("history drawer on a phone", () => {
   test("a swipe right renames, a swipe left asks before deleting, and the hint goes", async () => {
-    standIn.reset();
-    const page = await openScreens(browser, standIn, PHONE, {
+    rig.standIn.reset();
+    const page = await openPage(rig, {
+      size: PHONE,
       token: "t",
       storage: BY_FOLDER,
     });
@@ -83,7 +69,7 @@ describe("history drawer on a phone", () => {
     await rename.getByRole("button", { name: "保存" }).click();
     const patch = await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "PATCH",
       "/api/web/chats/chat-short",
     );
@@ -101,19 +87,25 @@ describe("history drawer on a phone", () => {
       .getByText("确定要删除聊天“团队讨论”吗？此操作不可撤销。")
       .waitFor();
     await confirm.getByRole("button", { name: "确定删除" }).click();
-    await waitForRequest(page, standIn, "DELETE", "/api/web/chats/chat-team");
+    await waitForRequest(
+      page,
+      rig.standIn,
+      "DELETE",
+      "/api/web/chats/chat-team",
+    );
     await page.locator(row("chat-team")).waitFor({ state: "detached" });
     await page.context().close();
   });
 
   test("a long press opens the actions: move, lock and move down", async () => {
-    standIn.reset();
-    const page = await openScreens(browser, standIn, PHONE, {
+    rig.standIn.reset();
+    const page = await openPage(rig, {
+      size: PHONE,
       token: "t",
       storage: BY_FOLDER,
     });
     await openDrawer(page);
-    const selectsBefore = standIn.requests.filter((r) =>
+    const selectsBefore = rig.standIn.requests.filter((r) =>
       r.url.endsWith("/select"),
     ).length;
 
@@ -126,7 +118,7 @@ describe("history drawer on a phone", () => {
     await move.getByRole("button", { name: "保存" }).click();
     const moved = await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "PATCH",
       "/api/web/chats/chat-free",
     );
@@ -139,7 +131,9 @@ describe("history drawer on a phone", () => {
       .getByRole("button", { name: "锁定" })
       .click();
     await page.locator(`${row("chat-free")} .history-chat-lock`).waitFor();
-    const lock = standIn.requests.filter((r) => r.method === "PATCH").at(-1)!;
+    const lock = rig.standIn.requests
+      .filter((r) => r.method === "PATCH")
+      .at(-1)!;
     assert.deepEqual(lock.body, { locked: true, update_locked: true });
 
     await longPress(page, "chat-long");
@@ -149,7 +143,7 @@ describe("history drawer on a phone", () => {
       .click();
     const reorder = await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "POST",
       "/api/web/chats/reorder",
     );
@@ -160,7 +154,7 @@ describe("history drawer on a phone", () => {
       ["chat-short", "chat-long", "chat-team", "chat-free"],
     );
     assert.equal(
-      standIn.requests.filter((r) => r.url.endsWith("/select")).length,
+      rig.standIn.requests.filter((r) => r.url.endsWith("/select")).length,
       selectsBefore,
       "no long press opened a chat",
     );
@@ -170,8 +164,9 @@ describe("history drawer on a phone", () => {
 
 describe("history drawer on a desktop", () => {
   test("new chat, new folder, folder management, settings and search", async () => {
-    standIn.reset();
-    const page = await openScreens(browser, standIn, DESKTOP, {
+    rig.standIn.reset();
+    const page = await openPage(rig, {
+      size: DESKTOP,
       token: "t",
       storage: BY_FOLDER,
     });
@@ -187,7 +182,7 @@ describe("history drawer on a desktop", () => {
     await folder.getByRole("button", { name: "创建" }).click();
     const created = await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "POST",
       "/api/web/chats",
     );
@@ -224,7 +219,7 @@ describe("history drawer on a desktop", () => {
     await manage.getByRole("button", { name: "重命名" }).click();
     const renamed = await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "POST",
       "/api/web/chat-groups/rename",
     );

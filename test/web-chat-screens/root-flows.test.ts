@@ -4,28 +4,13 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
-import {
-  startWebApiStandIn,
-  type WebApiStandIn,
-} from "../../host/web-api/server";
+import { describe, test } from "node:test";
 import { loadFixture } from "../../host/web-api/state";
 import { launchBrowser, loopbackContext } from "../support/browser";
-import { ensurePageBuilt } from "../web-chat/page";
-import { DESKTOP, PHONE, openScreens, waitForRequest } from "./screens";
+import { openPage, pageRig } from "../web-chat/page";
+import { DESKTOP, PHONE, waitForRequest } from "./screens";
 
-let browser: Browser;
-let standIn: WebApiStandIn;
-before(async () => {
-  await ensurePageBuilt();
-  browser = await launchBrowser();
-  standIn = await startWebApiStandIn({ token: "t" });
-});
-after(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const rig = pageRig({ token: "t" });
 
 /** The browser's style reader, typed without the DOM library. */
 interface StyleReader {
@@ -40,7 +25,7 @@ describe("app root", () => {
   test("an address without a port suggests port 8094", async () => {
     const mapped = await launchBrowser({
       args: [
-        `--host-resolver-rules=MAP webchat.test:80 127.0.0.1:${standIn.port}`,
+        `--host-resolver-rules=MAP webchat.test:80 127.0.0.1:${rig.standIn.port}`,
       ],
     });
     try {
@@ -76,8 +61,8 @@ describe("app root", () => {
     const fixture = loadFixture();
     for (const chat of fixture.chats.slice(0, 2)) chat.active_streaming = true;
     fixture.inputSettings.current_window_tokens = 12500;
-    standIn.reset(fixture);
-    const page = await openScreens(browser, standIn, DESKTOP, { token: "t" });
+    rig.standIn.reset(fixture);
+    const page = await openPage(rig, { size: DESKTOP, token: "t" });
     await page.locator(".chat-message-anchor").first().waitFor();
     assert.equal(
       await page.locator(".chat-running-pill").count(),
@@ -115,8 +100,9 @@ describe("app root", () => {
   });
 
   test("picking a card or a group switches the active character", async () => {
-    standIn.reset();
-    const page = await openScreens(browser, standIn, PHONE, {
+    rig.standIn.reset();
+    const page = await openPage(rig, {
+      size: PHONE,
       token: "t",
       storage: { web_chat_character_selector_sort_option: "UPDATED_DESC" },
     });
@@ -133,7 +119,7 @@ describe("app root", () => {
     await panel.getByRole("button", { name: /Coder/ }).click();
     const post = await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "POST",
       "/api/web/active-prompt",
     );
@@ -159,8 +145,8 @@ describe("app root", () => {
       ["phone", PHONE],
       ["desktop", DESKTOP],
     ] as const) {
-      standIn.reset();
-      const page = await openScreens(browser, standIn, size, { token: "t" });
+      rig.standIn.reset();
+      const page = await openPage(rig, { size, token: "t" });
       await page
         .locator(".ai-chat-screen.theme-dark.chat-style-bubble")
         .waitFor();

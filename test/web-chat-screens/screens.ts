@@ -1,7 +1,8 @@
-// Opening the built chat screens in Chromium at phone and desktop sizes.
+// The chat screens in Chromium at phone and desktop sizes: opening them, real
+// touch gestures and waits on the stand-in.
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import type { WebApiStandIn } from "../../host/web-api/server";
-import { loopbackContext, type PageGlobals } from "../support/browser";
+import { openPage, type OpenOptions } from "../web-chat/page";
 
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
@@ -13,34 +14,14 @@ export const DESKTOP: BrowserContextOptions = {
   viewport: { width: 1280, height: 860 },
 };
 
-export interface OpenOptions {
-  token?: string;
-  storage?: Record<string, string>;
-  /** Installs Playwright's clock before the page loads. */
-  clock?: boolean;
-}
-
-export async function openScreens(
+/** For callers that start their own browser and stand-in, as the bench does. */
+export function openScreens(
   browser: Browser,
   standIn: WebApiStandIn,
   size: BrowserContextOptions,
-  options: OpenOptions = {},
+  options: Omit<OpenOptions, "size"> = {},
 ): Promise<Page> {
-  const context = await loopbackContext(browser, size);
-  const storage = { ...options.storage };
-  if (options.token !== undefined)
-    storage["velmora-web-chat-token"] = options.token;
-  await context.addInitScript((entries) => {
-    const globals = globalThis as unknown as PageGlobals;
-    for (const [key, value] of Object.entries(entries))
-      globals.localStorage.setItem(key, value);
-  }, storage);
-  const page = await context.newPage();
-  if (options.clock) await page.clock.install();
-  page.setDefaultTimeout(8000);
-  page.on("dialog", (dialog) => void dialog.accept());
-  await page.goto(`${standIn.url}/`);
-  return page;
+  return openPage({ browser, standIn }, { ...options, size });
 }
 
 /** Timestamps of the messages in the thread, in order. */

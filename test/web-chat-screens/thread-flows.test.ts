@@ -1,36 +1,19 @@
 // The thread in Chromium: paging that keeps the reading position, following a
 // streaming reply, the navigator chip on Playwright's clock and jumps.
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
-import {
-  startWebApiStandIn,
-  type WebApiStandIn,
-} from "../../host/web-api/server";
-import { launchBrowser } from "../support/browser";
-import { ensurePageBuilt } from "../web-chat/page";
+import { describe, test } from "node:test";
+import { openPage, pageRig } from "../web-chat/page";
 import {
   DESKTOP,
   PHONE,
-  openScreens,
   threadScroll,
   threadTimestamps,
   waitForRequest,
 } from "./screens";
 
-let browser: Browser;
-let standIn: WebApiStandIn;
-before(async () => {
-  await ensurePageBuilt();
-  browser = await launchBrowser();
-  standIn = await startWebApiStandIn({
-    token: "t",
-    timing: { chunkDelayMs: 40, chunkSize: 3 },
-  });
-});
-after(async () => {
-  await browser?.close();
-  await standIn?.close();
+const rig = pageRig({
+  token: "t",
+  timing: { chunkDelayMs: 40, chunkSize: 3 },
 });
 
 const FIRST = 1766700000000;
@@ -42,8 +25,8 @@ describe("thread", () => {
     ["desktop", DESKTOP],
   ] as const) {
     test(`loading an older page keeps the message being read in place (${name})`, async () => {
-      standIn.reset();
-      const page = await openScreens(browser, standIn, size, { token: "t" });
+      rig.standIn.reset();
+      const page = await openPage(rig, { size, token: "t" });
       await page.locator(`[data-anchor-timestamp="${at(60)}"]`).waitFor();
       await page.waitForTimeout(600); // the first smooth scroll to the bottom ends
       const area = page.locator(".chat-area-thread");
@@ -58,7 +41,7 @@ describe("thread", () => {
       const afterY = (await reading.boundingBox())!.y;
       assert.ok(Math.abs(afterY - before) < 2, `${before} -> ${afterY}`);
       assert.equal((await threadTimestamps(page)).length, 48);
-      const older = standIn.requests.find((r) =>
+      const older = rig.standIn.requests.find((r) =>
         r.url.includes("before_timestamp"),
       )!;
       assert.match(
@@ -70,8 +53,8 @@ describe("thread", () => {
   }
 
   test("a new message scrolls down with dots until the reply writes; growth alone does not move", async () => {
-    standIn.reset();
-    const page = await openScreens(browser, standIn, PHONE, { token: "t" });
+    rig.standIn.reset();
+    const page = await openPage(rig, { size: PHONE, token: "t" });
     await page.locator(`[data-anchor-timestamp="${at(60)}"]`).waitFor();
     await page.waitForTimeout(400);
     await page.locator(".composer-textarea").fill("跟上回复");
@@ -105,10 +88,10 @@ describe("thread", () => {
   });
 
   test("an empty chat says so, or that it is syncing", async () => {
-    standIn.reset();
-    const page = await openScreens(browser, standIn, DESKTOP, { token: "t" });
+    rig.standIn.reset();
+    const page = await openPage(rig, { size: DESKTOP, token: "t" });
     await page.locator(`[data-anchor-timestamp="${at(60)}"]`).waitFor();
-    standIn.script({
+    rig.standIn.script({
       method: "GET",
       path: /^\/api\/web\/chats\/[^/]+\/theme$/,
       delayMs: 800,
@@ -121,8 +104,9 @@ describe("thread", () => {
   });
 
   test("the chip shows on a wheel turn, hides 650 ms later, and jumps through the dialog", async () => {
-    standIn.reset();
-    const page = await openScreens(browser, standIn, DESKTOP, {
+    rig.standIn.reset();
+    const page = await openPage(rig, {
+      size: DESKTOP,
       token: "t",
       clock: true,
     });
@@ -155,7 +139,7 @@ describe("thread", () => {
     await dialog.getByText(/找到 1 条结果/).waitFor();
     const search = await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "GET",
       /message-locator\?query=/,
     );
@@ -163,7 +147,7 @@ describe("thread", () => {
     await dialog.locator(".chat-message-locator-row").first().click();
     await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "POST",
       "/api/web/chats/chat-long/messages/reveal",
     );
@@ -185,8 +169,8 @@ describe("thread", () => {
   });
 
   test("a favourite toggles at once and a failed locator says so", async () => {
-    standIn.reset();
-    const page = await openScreens(browser, standIn, DESKTOP, { token: "t" });
+    rig.standIn.reset();
+    const page = await openPage(rig, { size: DESKTOP, token: "t" });
     await page.locator(`[data-anchor-timestamp="${at(60)}"]`).waitFor();
     await page.waitForTimeout(300);
     await page.mouse.move(640, 400);
@@ -198,7 +182,7 @@ describe("thread", () => {
     await row.getByRole("button", { name: "取消收藏消息" }).waitFor();
     const patch = await waitForRequest(
       page,
-      standIn,
+      rig.standIn,
       "PATCH",
       "/api/web/chats/chat-long/messages/favorite",
     );
@@ -208,7 +192,7 @@ describe("thread", () => {
     assert.equal(await dialog.locator(".chat-message-locator-row").count(), 2);
     await dialog.getByRole("button", { name: "关闭" }).click();
 
-    standIn.script({
+    rig.standIn.script({
       method: "GET",
       path: "/api/web/chats/chat-long/message-locator",
       status: 500,

@@ -1,33 +1,18 @@
 // The view model driven through the page in headless Chromium, against the stand-in.
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
-import {
-  startWebApiStandIn,
-  type WebApiStandIn,
-} from "../../host/web-api/server";
-import { launchBrowser, type PageGlobals } from "../support/browser";
-import { ensurePageBuilt, openChat, threadTexts } from "./page";
+import { describe, test } from "node:test";
+import type { PageGlobals } from "../support/browser";
+import { openPage, pageRig, threadTexts } from "./page";
 
-let browser: Browser;
-let standIn: WebApiStandIn;
-before(async () => {
-  await ensurePageBuilt();
-  browser = await launchBrowser();
-  standIn = await startWebApiStandIn({
-    token: "s3cret",
-    timing: { chunkDelayMs: 25, chunkSize: 6 },
-  });
-});
-after(async () => {
-  await browser?.close();
-  await standIn?.close();
+const rig = pageRig({
+  token: "s3cret",
+  timing: { chunkDelayMs: 25, chunkSize: 6 },
 });
 
 describe("web chat in the browser", () => {
   test("connects with a typed token, keeps it only in storage and the header", async () => {
-    standIn.reset();
-    const page = await openChat(browser, standIn);
+    rig.standIn.reset();
+    const page = await openPage(rig);
     await page.locator("#web-chat-token").waitFor();
     await page.keyboard.press("Enter");
     await page.locator("#web-chat-token").fill("  s3cret ");
@@ -48,7 +33,7 @@ describe("web chat in the browser", () => {
       ),
       "s3cret",
     );
-    const apiCalls = standIn.requests.filter((r) =>
+    const apiCalls = rig.standIn.requests.filter((r) =>
       r.url.startsWith("/api/web/"),
     );
     assert.ok(apiCalls.length >= 5);
@@ -60,8 +45,8 @@ describe("web chat in the browser", () => {
   });
 
   test("a 401 brings the token screen back with the error", async () => {
-    standIn.reset();
-    const page = await openChat(browser, standIn, "wrong");
+    rig.standIn.reset();
+    const page = await openPage(rig, { token: "wrong" });
     await page.locator(".chat-inline-error.is-card-error").waitFor();
     assert.equal(
       await page.locator(".is-card-error").textContent(),
@@ -80,8 +65,8 @@ describe("web chat in the browser", () => {
   });
 
   test("a sent message streams its reply in, then the thread holds the host's copies", async () => {
-    standIn.reset();
-    const page = await openChat(browser, standIn, "s3cret");
+    rig.standIn.reset();
+    const page = await openPage(rig, { token: "s3cret" });
     await page.locator(".chat-message-anchor").nth(23).waitFor();
     await page
       .locator(".composer-textarea")
@@ -136,8 +121,8 @@ describe("web chat in the browser", () => {
   });
 
   test("stop ends the stream and the thread settles on what the host kept", async () => {
-    standIn.reset();
-    const page = await openChat(browser, standIn, "s3cret");
+    rig.standIn.reset();
+    const page = await openPage(rig, { token: "s3cret" });
     await page.locator(".chat-message-anchor").nth(23).waitFor();
     await page.locator(".composer-textarea").fill("停一下");
     await page.getByRole("button", { name: "发送" }).click();
@@ -150,20 +135,20 @@ describe("web chat in the browser", () => {
     await page.getByRole("button", { name: "停止" }).click();
     await page.locator(".composer-stage-text").waitFor({ state: "detached" });
     await page.getByRole("button", { name: "发送" }).waitFor();
-    const stream = standIn.requests.find((r) =>
+    const stream = rig.standIn.requests.find((r) =>
       r.url.endsWith("/messages/stream"),
     )!;
     for (let i = 0; i < 100 && !stream.aborted; i++)
       await page.waitForTimeout(10);
     assert.equal(stream.aborted, true);
-    const stored = standIn.state.messagesOf("chat-long").at(-1)!;
+    const stored = rig.standIn.state.messagesOf("chat-long").at(-1)!;
     assert.ok(stored.content_raw.length < 200, "the host kept only a part");
     await page.context().close();
   });
 
   test("switching chats shows the other thread and brings each draft back", async () => {
-    standIn.reset();
-    const page = await openChat(browser, standIn, "s3cret");
+    rig.standIn.reset();
+    const page = await openPage(rig, { token: "s3cret" });
     await page.locator(".chat-message-anchor").nth(23).waitFor();
     await page.locator(".composer-textarea").fill("长对话的草稿");
     await page.getByRole("button", { name: "对话历史" }).click();

@@ -1,24 +1,15 @@
 // Chat list, character, model and settings actions of the view model against the stand-in.
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, test } from "node:test";
-import {
-  startWebApiStandIn,
-  type WebApiStandIn,
-} from "../../host/web-api/server";
+import { describe, test } from "node:test";
 import type { WebApiFixture } from "../../host/web-api/state";
 import { STORAGE_KEYS } from "../../src/web-chat/api/storage";
 import type { WebChatEntry } from "../../src/web-chat/types";
-import { requestLines, sessionFor, until } from "./session";
+import { requestLines, sessionFor, standInRig, until } from "./session";
 
-let standIn: WebApiStandIn;
-before(async () => {
-  standIn = await startWebApiStandIn({
-    token: "tok",
-    timing: { chunkDelayMs: 0, chunkSize: 400 },
-  });
+const rig = standInRig({
+  token: "tok",
+  timing: { chunkDelayMs: 0, chunkSize: 400 },
 });
-after(() => standIn.close());
-beforeEach(() => standIn.reset());
 
 const entry = (
   id: string,
@@ -39,7 +30,7 @@ function withChats(
   chats: WebChatEntry[],
   change: (f: WebApiFixture) => void = () => {},
 ): WebApiFixture {
-  const fixture = standIn.state.snapshot();
+  const fixture = rig.standIn.state.snapshot();
   fixture.chats = chats;
   fixture.messages = Object.fromEntries(
     chats.map((c, i) => [
@@ -64,8 +55,8 @@ async function openSession(
   fixture?: WebApiFixture,
   prefs: Record<string, string> = {},
 ) {
-  if (fixture) standIn.reset(fixture);
-  const session = sessionFor(standIn, { token: "tok", prefs });
+  if (fixture) rig.standIn.reset(fixture);
+  const session = sessionFor(rig.standIn, { token: "tok", prefs });
   const { controller } = session;
   controller.start();
   await until(
@@ -140,12 +131,12 @@ describe("deleting the selected chat", () => {
       const { controller } = await openSession(withChats(chats));
       await shownChat(controller, chats[0]!.id);
       await controller.deleteConversation(controller.current.chats[0]!);
-      const create = standIn.requests.find(
+      const create = rig.standIn.requests.find(
         (r) => r.method === "POST" && r.url === "/api/web/chats",
       );
       if (createBody) {
         assert.deepEqual(create?.body, createBody);
-        const created = standIn.state.chats()[0]!;
+        const created = rig.standIn.state.chats()[0]!;
         assert.equal(controller.current.selectedChatId, created.id);
       } else {
         assert.equal(create, undefined);
@@ -171,7 +162,7 @@ describe("deleting the selected chat", () => {
   test("a failed fallback create leaves the thread empty and the selection as it was", async () => {
     const { controller } = await openSession(withChats([entry("a", "Coder")]));
     await shownChat(controller, "a");
-    standIn.script({
+    rig.standIn.script({
       method: "POST",
       path: "/api/web/chats",
       status: 500,
@@ -196,7 +187,7 @@ describe("deleting the selected chat", () => {
     await controller.deleteGroup(" 工作 ", true);
     await shownChat(controller, "b");
     assert.deepEqual(
-      standIn.requests.find((r) => r.url === "/api/web/chat-groups/delete")!
+      rig.standIn.requests.find((r) => r.url === "/api/web/chat-groups/delete")!
         .body,
       {
         group_name: "工作",
@@ -210,14 +201,14 @@ describe("deleting the selected chat", () => {
 describe("list changes", () => {
   test("renaming to the same title or blanks, and a folder to itself, send nothing", async () => {
     const { controller } = await openSession();
-    const before = standIn.requests.length;
+    const before = rig.standIn.requests.length;
     const chat = controller.current.chats[0]!;
     await controller.renameConversation(chat, `  ${chat.title} `);
     await controller.renameConversation(chat, "   ");
     await controller.renameGroup("工作", " 工作 ");
     await controller.renameGroup("", "x");
     await controller.reorderConversations([]);
-    assert.equal(standIn.requests.length, before);
+    assert.equal(rig.standIn.requests.length, before);
     await controller.renameConversation(chat, " 新标题 ");
     assert.equal(
       controller.current.chats.find((c) => c.id === chat.id)!.title,
@@ -228,9 +219,9 @@ describe("list changes", () => {
   test("creating a chat sends the folder and the active prompt's binding, then shows it", async () => {
     const { controller } = await openSession();
     await controller.createConversation("工作");
-    const created = standIn.state.chats()[0]!;
+    const created = rig.standIn.state.chats()[0]!;
     assert.deepEqual(
-      standIn.requests.find(
+      rig.standIn.requests.find(
         (r) => r.method === "POST" && r.url === "/api/web/chats",
       )!.body,
       {
@@ -248,7 +239,7 @@ describe("list changes", () => {
     assert.equal(controller.current.chats[0]!.id, created.id);
     assert.equal(controller.current.historyOpen, false);
     assert.ok(
-      requestLines(standIn).includes(
+      requestLines(rig.standIn).includes(
         `POST /api/web/chats/${created.id}/select`,
       ),
     );
@@ -275,7 +266,7 @@ describe("characters", () => {
       controller.current.characterSelector?.active_prompt?.id,
       "card-coder",
     );
-    const lines = requestLines(standIn);
+    const lines = requestLines(rig.standIn);
     const prompt = lines.lastIndexOf("POST /api/web/active-prompt");
     assert.ok(
       prompt > 0 && lines.lastIndexOf("GET /api/web/model-selector") > prompt,
@@ -286,7 +277,7 @@ describe("characters", () => {
   test("with the card switch off only the character selector is reloaded", async () => {
     const { controller } = await openSession();
     await shownChat(controller, "chat-long");
-    const before = standIn.requests.length;
+    const before = rig.standIn.requests.length;
     await controller.updateConversation(
       controller.getSnapshot().selectedChat!,
       {
@@ -295,7 +286,7 @@ describe("characters", () => {
         update_binding: true,
       },
     );
-    assert.deepEqual(requestLines(standIn).slice(before), [
+    assert.deepEqual(requestLines(rig.standIn).slice(before), [
       "PATCH /api/web/chats/chat-long",
       "GET /api/web/chats",
       "GET /api/web/character-selector",
@@ -332,7 +323,9 @@ describe("characters", () => {
     });
     await controller.selectChat("b");
     await shownChat(controller, "b");
-    assert.ok(!requestLines(standIn).includes("POST /api/web/active-prompt"));
+    assert.ok(
+      !requestLines(rig.standIn).includes("POST /api/web/active-prompt"),
+    );
   });
 });
 
@@ -354,7 +347,7 @@ describe("models, settings and the locator", () => {
       controller.current.modelSelector?.configs.find((c) => c.selected)?.id,
       "cfg-alt",
     );
-    assert.deepEqual(standIn.requests.at(-1)!.body, {
+    assert.deepEqual(rig.standIn.requests.at(-1)!.body, {
       config_id: "cfg-alt",
       model_index: 0,
       confirm_character_card_switch: true,
@@ -363,7 +356,7 @@ describe("models, settings and the locator", () => {
 
   test("settings and memory answers are stored and clear the error", async () => {
     const { controller } = await openSession();
-    standIn.script({
+    rig.standIn.script({
       method: "POST",
       path: "/api/web/actions/manual-memory-update",
       status: 500,
@@ -393,7 +386,7 @@ describe("models, settings and the locator", () => {
       rows.map((r) => r.message_index),
       [0],
     );
-    standIn.script({
+    rig.standIn.script({
       method: "GET",
       path: "/api/web/chats/chat-long/message-locator",
       status: 500,
@@ -408,7 +401,7 @@ describe("models, settings and the locator", () => {
   test("revealing a message outside the window replaces the thread with the page around it", async () => {
     const { controller } = await openSession();
     await shownChat(controller, "chat-long");
-    const target = standIn.state.messagesOf("chat-long")[5]!;
+    const target = rig.standIn.state.messagesOf("chat-long")[5]!;
     assert.equal(
       await controller.revealMessageForCurrentChat(target.timestamp),
       true,

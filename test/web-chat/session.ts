@@ -1,8 +1,26 @@
 // A view model wired to a stand-in, for flows run in Node.
+import { after, before, beforeEach } from "node:test";
 import { STORAGE_KEYS, memoryStorage } from "../../src/web-chat/api/storage";
 import { createWebChatApi } from "../../src/web-chat/api/webChatApi";
 import { ChatController } from "../../src/web-chat/model/chatController";
-import type { WebApiStandIn } from "../../host/web-api/server";
+import {
+  startWebApiStandIn,
+  type WebApiStandIn,
+  type WebApiStandInOptions,
+} from "../../host/web-api/server";
+
+/** Started before the file's tests, reset before each and closed after; filled in once `before` has run. */
+export function standInRig(options: WebApiStandInOptions): {
+  standIn: WebApiStandIn;
+} {
+  const rig = {} as { standIn: WebApiStandIn };
+  before(async () => {
+    rig.standIn = await startWebApiStandIn(options);
+  });
+  after(() => rig.standIn.close());
+  beforeEach(() => rig.standIn.reset());
+  return rig;
+}
 
 export interface SessionOptions {
   token?: string;

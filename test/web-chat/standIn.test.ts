@@ -1,25 +1,17 @@
 // The /api/web stand-in itself: paging, the bearer check, routing and scripted answers.
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import { parseReplyBlocks } from "../../host/web-api/assistant";
-import {
-  startWebApiStandIn,
-  type WebApiStandIn,
-} from "../../host/web-api/server";
+import { standInRig } from "./session";
 
-let standIn: WebApiStandIn;
-before(async () => {
-  standIn = await startWebApiStandIn({
-    token: "tok",
-    timing: { chunkDelayMs: 0 },
-  });
+const rig = standInRig({
+  token: "tok",
+  timing: { chunkDelayMs: 0 },
 });
-after(() => standIn.close());
-beforeEach(() => standIn.reset());
 
 const auth = { Authorization: "Bearer tok" };
 async function get(path: string, headers: Record<string, string> = auth) {
-  const response = await fetch(`${standIn.url}${path}`, { headers });
+  const response = await fetch(`${rig.standIn.url}${path}`, { headers });
   return {
     status: response.status,
     type: response.headers.get("content-type"),
@@ -30,7 +22,7 @@ async function get(path: string, headers: Record<string, string> = auth) {
 
 describe("pages of messages", () => {
   // chat-long holds 60 messages m1..m60, one second apart.
-  const all = () => standIn.state.messagesOf("chat-long");
+  const all = () => rig.standIn.state.messagesOf("chat-long");
   const cases: [string, () => string, string, string, boolean, boolean][] = [
     ["newest page", () => "limit=24", "m37", "m60", true, false],
     [
@@ -90,11 +82,14 @@ describe("pages of messages", () => {
       [2],
     );
     const favourite = all()[2]!.timestamp;
-    await fetch(`${standIn.url}/api/web/chats/chat-long/messages/favorite`, {
-      method: "PATCH",
-      headers: { ...auth, "Content-Type": "application/json" },
-      body: JSON.stringify({ timestamp: favourite, is_favorite: true }),
-    });
+    await fetch(
+      `${rig.standIn.url}/api/web/chats/chat-long/messages/favorite`,
+      {
+        method: "PATCH",
+        headers: { ...auth, "Content-Type": "application/json" },
+        body: JSON.stringify({ timestamp: favourite, is_favorite: true }),
+      },
+    );
     const again = await get(
       "/api/web/chats/chat-long/message-locator?query=%E7%AC%AC+3+%E6%9D%A1",
     );
@@ -124,11 +119,11 @@ describe("answers", () => {
   });
 
   test("reorder is not read as a chat id; a wrong method is refused", async () => {
-    const ids = standIn.state
+    const ids = rig.standIn.state
       .chats()
       .map((c) => c.id)
       .reverse();
-    const response = await fetch(`${standIn.url}/api/web/chats/reorder`, {
+    const response = await fetch(`${rig.standIn.url}/api/web/chats/reorder`, {
       method: "POST",
       headers: { ...auth, "Content-Type": "application/json" },
       body: JSON.stringify({
@@ -141,12 +136,12 @@ describe("answers", () => {
     });
     assert.equal(response.status, 200);
     assert.deepEqual(
-      standIn.state.chats().map((c) => [c.id, c.group]),
+      rig.standIn.state.chats().map((c) => [c.id, c.group]),
       ids.map((id) => [id, "新"]),
     );
     assert.equal(
       (
-        await fetch(`${standIn.url}/api/web/bootstrap`, {
+        await fetch(`${rig.standIn.url}/api/web/bootstrap`, {
           method: "DELETE",
           headers: auth,
         })
@@ -156,7 +151,7 @@ describe("answers", () => {
   });
 
   test("scripted answers run once or as often as asked, then the real handler answers", async () => {
-    standIn.script({
+    rig.standIn.script({
       method: "GET",
       path: "/api/web/bootstrap",
       times: 2,
@@ -172,29 +167,31 @@ describe("answers", () => {
   });
 
   test("the built page, its assets and the graph page are served", async () => {
-    const page = await fetch(`${standIn.url}/`);
+    const page = await fetch(`${rig.standIn.url}/`);
     if (page.status === 503) return; // not built in this run
     assert.equal(page.headers.get("content-type"), "text/html; charset=utf-8");
     const html = await page.text();
     const script = /src="(\/assets\/[^"]+\.js)"/.exec(html)![1]!;
     const style = /href="(\/assets\/[^"]+\.css)"/.exec(html)![1]!;
     assert.equal(
-      (await fetch(standIn.url + script)).headers.get("content-type"),
+      (await fetch(rig.standIn.url + script)).headers.get("content-type"),
       "text/javascript; charset=utf-8",
     );
     assert.equal(
-      (await fetch(standIn.url + style)).headers.get("content-type"),
+      (await fetch(rig.standIn.url + style)).headers.get("content-type"),
       "text/css; charset=utf-8",
     );
     assert.equal(
-      (await fetch(`${standIn.url}/favicon.svg`)).headers.get("content-type"),
+      (await fetch(`${rig.standIn.url}/favicon.svg`)).headers.get(
+        "content-type",
+      ),
       "image/svg+xml",
     );
     assert.equal(
-      (await fetch(`${standIn.url}/assets/..%2f..%2fpackage.json`)).status,
+      (await fetch(`${rig.standIn.url}/assets/..%2f..%2fpackage.json`)).status,
       404,
     );
-    const graph = await (await fetch(`${standIn.url}/graph`)).text();
+    const graph = await (await fetch(`${rig.standIn.url}/graph`)).text();
     assert.match(graph, /src="\/vendor\/echarts\.min\.js"/);
   });
 });

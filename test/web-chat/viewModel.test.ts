@@ -1,26 +1,18 @@
 // The view model's flows against the /api/web stand-in, in Node.
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, test } from "node:test";
-import {
-  startWebApiStandIn,
-  type WebApiStandIn,
-} from "../../host/web-api/server";
+import { describe, test } from "node:test";
+import { startWebApiStandIn } from "../../host/web-api/server";
 import { ApiError } from "../../src/web-chat/api/apiError";
 import { STORAGE_KEYS } from "../../src/web-chat/api/storage";
-import { requestLines, sessionFor, until } from "./session";
+import { requestLines, sessionFor, standInRig, until } from "./session";
 
-let standIn: WebApiStandIn;
-before(async () => {
-  standIn = await startWebApiStandIn({
-    token: "tok",
-    timing: { chunkDelayMs: 2, chunkSize: 40 },
-  });
+const rig = standInRig({
+  token: "tok",
+  timing: { chunkDelayMs: 2, chunkSize: 40 },
 });
-after(() => standIn.close());
-beforeEach(() => standIn.reset());
 
 async function connected(options: Parameters<typeof sessionFor>[1] = {}) {
-  const session = sessionFor(standIn, { token: "tok", ...options });
+  const session = sessionFor(rig.standIn, { token: "tok", ...options });
   session.controller.start();
   await until(
     () =>
@@ -33,7 +25,7 @@ async function connected(options: Parameters<typeof sessionFor>[1] = {}) {
 
 describe("connection", () => {
   test("a stored token starts connecting at once and loads the phone's current chat", async () => {
-    const { controller } = sessionFor(standIn, { token: "tok" });
+    const { controller } = sessionFor(rig.standIn, { token: "tok" });
     assert.equal(controller.current.isConnecting, true);
     controller.start();
     await until(
@@ -51,7 +43,7 @@ describe("connection", () => {
     );
     assert.equal(s.inputProcessingStage, "idle");
     assert.equal(s.chats.length, 0, "the chat list waits for the drawer");
-    const lines = requestLines(standIn);
+    const lines = requestLines(rig.standIn);
     assert.ok(
       lines.indexOf("POST /api/web/chats/chat-long/select") <
         lines.indexOf("GET /api/web/chats/chat-long/messages?limit=24"),
@@ -59,7 +51,7 @@ describe("connection", () => {
   });
 
   test("without a token nothing is requested; a blank submit asks for one", async () => {
-    const { controller, storage } = sessionFor(standIn);
+    const { controller, storage } = sessionFor(rig.standIn);
     controller.start();
     assert.equal(controller.getSnapshot().showConnectionOverlay, true);
     assert.equal(controller.current.isConnecting, false);
@@ -68,7 +60,7 @@ describe("connection", () => {
     assert.equal(controller.current.error, "请输入 Bearer Token");
     assert.equal(storage.getItem(STORAGE_KEYS.token), null);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    assert.equal(standIn.requests.length, 0);
+    assert.equal(rig.standIn.requests.length, 0);
     controller.setTokenDraft(" tok ");
     controller.submitToken();
     assert.equal(storage.getItem(STORAGE_KEYS.token), "tok");
@@ -77,14 +69,14 @@ describe("connection", () => {
   });
 
   test("a 401 whose body does not parse still clears the token and asks again", async () => {
-    standIn.script({
+    rig.standIn.script({
       method: "GET",
       path: "/api/web/input-settings",
       status: 401,
       headers: { "Content-Type": "application/json" },
       rawBody: "{not json",
     });
-    const { controller, storage } = sessionFor(standIn, { token: "tok" });
+    const { controller, storage } = sessionFor(rig.standIn, { token: "tok" });
     controller.start();
     await until(() => controller.current.token === "");
     assert.equal(controller.current.error, "HTTP 401");
@@ -97,7 +89,7 @@ describe("connection", () => {
     const { controller } = await connected();
     controller.setHistoryOpen(true);
     await until(() => controller.current.chats.length > 0);
-    standIn.script({
+    rig.standIn.script({
       method: "GET",
       path: "/api/web/chats/chat-long/messages",
       status: 401,
@@ -137,7 +129,8 @@ describe("sending", () => {
     assert.ok(!reply!.streaming);
     assert.ok(s.messages.every((m) => !m.id.startsWith("local-")));
     assert.deepEqual(
-      standIn.requests.find((r) => r.url.endsWith("/messages/stream"))!.body,
+      rig.standIn.requests.find((r) => r.url.endsWith("/messages/stream"))!
+        .body,
       {
         message: "你好",
         attachment_ids: [],
@@ -162,7 +155,7 @@ describe("sending", () => {
     assert.equal(controller.current.pendingUploads.length, 1);
     assert.equal(controller.getSnapshot().contextStats.percent, 99);
     assert.ok(
-      !standIn.requests.some((r) => r.url.endsWith("/messages/stream")),
+      !rig.standIn.requests.some((r) => r.url.endsWith("/messages/stream")),
     );
   });
 
@@ -175,7 +168,9 @@ describe("sending", () => {
     controller.setMessageInput("x".repeat(50));
     await controller.sendMessage();
     assert.deepEqual(asked, []);
-    assert.ok(standIn.requests.some((r) => r.url.endsWith("/messages/stream")));
+    assert.ok(
+      rig.standIn.requests.some((r) => r.url.endsWith("/messages/stream")),
+    );
   });
 
   test("an empty draft with one upload sends an empty message with its id", async () => {
@@ -185,7 +180,7 @@ describe("sending", () => {
     ]);
     const [upload] = controller.current.pendingUploads;
     await controller.sendMessage();
-    const body = standIn.requests.find((r) =>
+    const body = rig.standIn.requests.find((r) =>
       r.url.endsWith("/messages/stream"),
     )!.body;
     assert.deepEqual(body, {
@@ -197,10 +192,10 @@ describe("sending", () => {
   });
 
   test("with no chat selected a chat bound to the active prompt is created and not loaded in replace mode", async () => {
-    const fixture = standIn.state.snapshot();
+    const fixture = rig.standIn.state.snapshot();
     fixture.bootstrap.current_chat_id = null;
-    standIn.reset(fixture);
-    const { controller } = sessionFor(standIn, { token: "tok" });
+    rig.standIn.reset(fixture);
+    const { controller } = sessionFor(rig.standIn, { token: "tok" });
     controller.start();
     await until(
       () =>
@@ -209,7 +204,7 @@ describe("sending", () => {
     );
     controller.setMessageInput("新话题");
     await controller.sendMessage();
-    const create = standIn.requests.find(
+    const create = rig.standIn.requests.find(
       (r) => r.method === "POST" && r.url === "/api/web/chats",
     )!;
     assert.deepEqual(create.body, {
@@ -220,7 +215,9 @@ describe("sending", () => {
     const chatId = controller.current.selectedChatId!;
     assert.ok(chatId);
     assert.ok(
-      !requestLines(standIn).includes(`POST /api/web/chats/${chatId}/select`),
+      !requestLines(rig.standIn).includes(
+        `POST /api/web/chats/${chatId}/select`,
+      ),
     );
     assert.deepEqual(
       controller.current.messages.map((m) => m.sender),
@@ -296,7 +293,7 @@ describe("sending", () => {
 
   test("clearing the token stops a running stream", async () => {
     const { controller } = await connected();
-    standIn.script({
+    rig.standIn.script({
       method: "POST",
       path: "/api/web/chats/chat-long/messages/stream",
       hang: true,
@@ -304,11 +301,11 @@ describe("sending", () => {
     controller.setMessageInput("hi");
     const sending = controller.sendMessage();
     await until(() =>
-      standIn.requests.some((r) => r.url.endsWith("/messages/stream")),
+      rig.standIn.requests.some((r) => r.url.endsWith("/messages/stream")),
     );
     controller.handleActionError(new ApiError("gone", 401));
     await sending;
-    const stream = standIn.requests.find((r) =>
+    const stream = rig.standIn.requests.find((r) =>
       r.url.endsWith("/messages/stream"),
     )!;
     await until(() => stream.aborted, "the stream to be dropped");
@@ -323,23 +320,23 @@ describe("loading", () => {
     assert.equal(controller.current.messages.length, 48);
     assert.equal(controller.current.messages[0]!.id, "chat-long-m13");
     assert.equal(
-      requestLines(standIn).at(-1),
+      requestLines(rig.standIn).at(-1),
       `GET /api/web/chats/chat-long/messages?limit=24&before_timestamp=${controller.current.messages[24]!.timestamp}`,
     );
     await controller.loadOlderMessages();
     assert.equal(controller.current.messages.length, 60);
     assert.equal(controller.current.hasMoreHistoryBefore, false);
 
-    const fixture = standIn.state.snapshot();
+    const fixture = rig.standIn.state.snapshot();
     fixture.messages["chat-long"]![0]!.timestamp = 0;
-    standIn.reset(fixture);
+    rig.standIn.reset(fixture);
     const zero = await connected();
     await zero.controller.loadOlderMessages();
     await zero.controller.loadOlderMessages();
-    const count = standIn.requests.length;
+    const count = rig.standIn.requests.length;
     await zero.controller.loadOlderMessages();
     assert.equal(zero.controller.current.messages[0]!.timestamp, 0);
-    assert.equal(standIn.requests.length, count);
+    assert.equal(rig.standIn.requests.length, count);
   });
 
   test("switching chats restores each chat's draft", async () => {
@@ -356,16 +353,18 @@ describe("loading", () => {
 
   test("a late load of a chat the user left is dropped", async () => {
     const { controller } = await connected();
-    standIn.script({
+    rig.standIn.script({
       method: "GET",
       path: "/api/web/chats/chat-short/theme",
       delayMs: 150,
     });
     await controller.selectChat("chat-short");
     await until(() =>
-      standIn.requests.some((r) => r.url === "/api/web/chats/chat-short/theme"),
+      rig.standIn.requests.some(
+        (r) => r.url === "/api/web/chats/chat-short/theme",
+      ),
     );
-    standIn.script({
+    rig.standIn.script({
       method: "GET",
       path: "/api/web/chats/chat-free/theme",
       delayMs: 300,
@@ -389,8 +388,12 @@ describe("loading", () => {
 
   test("two uploads where the second fails add neither", async () => {
     const { controller } = await connected();
-    standIn.script({ method: "POST", path: "/api/web/uploads", delayMs: 1 });
-    standIn.script({
+    rig.standIn.script({
+      method: "POST",
+      path: "/api/web/uploads",
+      delayMs: 1,
+    });
+    rig.standIn.script({
       method: "POST",
       path: "/api/web/uploads",
       status: 500,
@@ -428,7 +431,7 @@ describe("pending queue", () => {
       [1],
     );
 
-    standIn.script({
+    rig.standIn.script({
       method: "POST",
       path: "/api/web/chats/chat-long/messages/stream",
       delayMs: 100,
@@ -445,7 +448,8 @@ describe("pending queue", () => {
     await controller.sendPendingQueueMessage(1);
     assert.deepEqual(controller.current.pendingQueueMessages, []);
     assert.equal(
-      standIn.requests.filter((r) => r.url.endsWith("/messages/stream")).length,
+      rig.standIn.requests.filter((r) => r.url.endsWith("/messages/stream"))
+        .length,
       2,
     );
   });
