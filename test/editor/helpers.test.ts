@@ -33,6 +33,10 @@ describe("paths", () => {
       ["content://x/y", "content://x/y"],
       ["/abs/path", "/abs/path"],
       ["docs/a.js", "docs/a.js"],
+      // The host, not the helper, refuses paths that leave the storage.
+      ["../a.js", "../a.js"],
+      ["/sdcard/../etc/x", "/sdcard/../etc/x"],
+      ["Download/../../x", "/sdcard/Download/../../x"],
     ];
     for (const [raw, expected] of cases)
       assert.equal(normalize_android_path(raw), expected, String(raw));
