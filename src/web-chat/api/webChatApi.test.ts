@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import {
   startWebApiStandIn,
+  type ScriptedAnswer,
   type WebApiStandIn,
 } from "../../../host/web-api/server";
 import { ApiError, checkApiResponse } from "./apiError";
@@ -465,35 +466,23 @@ describe("requests the client sends", () => {
     const path = "/api/web/chats/chat-free/messages/stream";
     const start = () =>
       api.streamChatMessage("secret", "chat-free", body, () => {});
-    standIn.script({ method: "POST", path, status: 204 });
-    await assert.rejects(start(), {
-      name: "ApiError",
-      message: "Streaming request failed",
-      status: 204,
-    });
-    standIn.script({
-      method: "POST",
-      path,
-      status: 500,
-      json: { error: "模型不可用" },
-    });
-    await assert.rejects(start(), {
-      name: "ApiError",
-      message: "模型不可用",
-      status: 500,
-    });
-    standIn.script({
-      method: "POST",
-      path,
-      status: 502,
-      headers: { "Content-Type": "text/html" },
-      rawBody: "<h1>bad</h1>",
-    });
-    await assert.rejects(start(), {
-      name: "ApiError",
-      message: "HTTP 502",
-      status: 502,
-    });
+    const failures: [Partial<ScriptedAnswer>, string, number][] = [
+      [{ status: 204 }, "Streaming request failed", 204],
+      [{ status: 500, json: { error: "模型不可用" } }, "模型不可用", 500],
+      [
+        {
+          status: 502,
+          headers: { "Content-Type": "text/html" },
+          rawBody: "<h1>bad</h1>",
+        },
+        "HTTP 502",
+        502,
+      ],
+    ];
+    for (const [answer, message, status] of failures) {
+      standIn.script({ method: "POST", path, ...answer });
+      await assert.rejects(start(), { name: "ApiError", message, status });
+    }
     await assert.rejects(
       createWebChatApi({ baseUrl: standIn.url }).fetchBootstrap("wrong"),
       { status: 401 },
