@@ -6,7 +6,6 @@ import {
   ChevronDownIcon,
   ChevronUpIcon,
   PlusIcon,
-  SaveIcon,
   TuneIcon,
 } from "../../render";
 import { InputOverlayPopup } from "../common/InputOverlayPopup";
@@ -34,9 +33,9 @@ import { ModelPicker } from "./ModelPicker";
 import {
   DisableOptions,
   MemoryPicker,
-  ActionRow,
   AutoApproveRow,
   AutoReadRow,
+  ManualMemoryUpdateRow,
   MaxModeRow,
   MemoryAutoUpdateRow,
   ThinkingOptions,
@@ -208,10 +207,7 @@ export function AgentComposer(props: ComposerProps & SettingsProps) {
             onSelectProfile={props.onSelectMemoryProfile}
           />
           <MemoryAutoUpdateRow {...rowProps} />
-          <ActionRow
-            icon={<SaveIcon width={16} height={16} />}
-            title={T.manualMemoryUpdate}
-            info="manualMemoryUpdate"
+          <ManualMemoryUpdateRow
             onInfo={showInfo}
             onRun={props.onRunManualMemoryUpdate}
             onClose={() => openPopup(undefined)}

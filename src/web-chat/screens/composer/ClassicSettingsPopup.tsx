@@ -1,6 +1,6 @@
 // The gear above the classic composer and its one popup with every setting.
 import { useEffect, useState } from "react";
-import { HistoryIcon, SaveIcon, TuneIcon } from "../../render";
+import { HistoryIcon, TuneIcon } from "../../render";
 import { IconButton } from "../common/IconButton";
 import {
   COMPOSER_TEXTS as T,
@@ -17,6 +17,7 @@ import {
   ActionRow,
   AutoApproveRow,
   AutoReadRow,
+  ManualMemoryUpdateRow,
   MaxModeRow,
   MemoryAutoUpdateRow,
   ThinkingOptions,
@@ -124,10 +125,7 @@ export function ClassicSettingsPopup(props: ClassicSettingsPopupProps) {
             <MaxModeRow {...rowProps} />
             <hr className="settings-divider" />
             <MemoryAutoUpdateRow {...rowProps} />
-            <ActionRow
-              icon={<SaveIcon width={16} height={16} />}
-              title={T.manualMemoryUpdate}
-              info="manualMemoryUpdate"
+            <ManualMemoryUpdateRow
               onInfo={showInfo}
               onRun={props.onRunManualMemoryUpdate}
               onClose={close}

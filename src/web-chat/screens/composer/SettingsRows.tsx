@@ -364,3 +364,17 @@ export function ActionRow(props: {
     />
   );
 }
+
+/** The manual memory update both settings popups hold. */
+export const ManualMemoryUpdateRow = (props: {
+  onInfo: (key: SettingInfoKey) => void;
+  onRun: () => void;
+  onClose: () => void;
+}) => (
+  <ActionRow
+    {...props}
+    icon={<SaveIcon width={16} height={16} />}
+    title={T.manualMemoryUpdate}
+    info="manualMemoryUpdate"
+  />
+);
