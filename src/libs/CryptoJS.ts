@@ -49,6 +49,12 @@ function _nativeCrypto(
   return answer;
 }
 
+function thrownText(err: unknown): string {
+  if (typeof err === "object" && err !== null && "message" in err)
+    return String((err as { message: unknown }).message);
+  return String(err);
+}
+
 function keyText(key: unknown): string {
   if (typeof key === "object" && key !== null && "data" in key)
     return String((key as { data: unknown }).data);
@@ -66,10 +72,14 @@ const CryptoJS = {
       key: unknown,
       _options?: unknown,
     ): WordArrayResult {
-      const answer = _nativeCrypto("aes", "decrypt", [
-        ciphertext,
-        keyText(key),
-      ]);
+      const text = keyText(key);
+      let answer: unknown;
+      try {
+        answer = _nativeCrypto("aes", "decrypt", [ciphertext, text]);
+      } catch (err) {
+        // A bridge that throws is a native failure too; callers expect no raise.
+        answer = { nativeError: thrownText(err) };
+      }
       if (isNativeError(answer)) {
         console.error(DECRYPT_FAILED_LOG, answer.nativeError);
         return createWordArrayResult("");

@@ -140,4 +140,20 @@ describe("native errors", () => {
       ["error", "Native decryption failed: Failed to parse native error JSON."],
     ]);
   });
+
+  test("a bridge that throws still gives the empty text, not a raise", async (t) => {
+    const broken = probeHost({
+      overrides: { "NativeInterface.crypto": { throw: "bridge gone" } },
+    });
+    t.after(() => broken.close());
+    const { result, logs } = await decrypt(broken, {
+      ciphertext: HELLO_128,
+      key: KEY_128,
+      hexKey: true,
+    });
+    assert.equal(result.data, "");
+    assert.deepEqual(logs, [
+      ["error", "Native decryption failed: bridge gone"],
+    ]);
+  });
 });
