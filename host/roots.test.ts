@@ -1,5 +1,13 @@
 import assert from "node:assert/strict";
-import { mkdirSync, symlinkSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, describe, test } from "node:test";
 import { closeRoots, hostPath, makeRoots, PathRefused } from "./roots";
@@ -69,5 +77,27 @@ describe("linux root", () => {
       join(roots.linuxHome, "proj/a.py"),
     );
     assert.equal(hostPath(roots, "~/a", "linux"), join(roots.linuxHome, "a"));
+  });
+});
+
+describe("closing", () => {
+  test("a given run folder keeps its files and loses only the clean-on-exit folder", (t) => {
+    const run = mkdtempSync(join(tmpdir(), "velmora-roots-test-"));
+    t.after(() => rmSync(run, { recursive: true, force: true }));
+    const given = makeRoots(run);
+    const kept = hostPath(given, "/sdcard/Download/kept.txt");
+    mkdirSync(join(kept, ".."), { recursive: true });
+    writeFileSync(kept, "x");
+    writeFileSync(join(given.cleanOnExit, "scratch.log"), "x");
+    closeRoots(given);
+    assert.equal(existsSync(given.cleanOnExit), false);
+    assert.equal(existsSync(kept), true);
+  });
+
+  test("a temporary run folder goes entirely", () => {
+    const temporary = makeRoots();
+    writeFileSync(join(temporary.cleanOnExit, "scratch.log"), "x");
+    closeRoots(temporary);
+    assert.equal(existsSync(temporary.run), false);
   });
 });
