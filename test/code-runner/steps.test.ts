@@ -322,6 +322,25 @@ describe("the failure test", () => {
     assert.equal(value.success, false);
     assert.deepEqual(runner.commands(), [MKTEMP]);
   });
+
+  test("a scratch folder is one absolute path, or the run stops there", async () => {
+    // Exit 0 alone is not enough: the folder is quoted into every later step.
+    for (const output of [
+      "",
+      "\n",
+      "tmp/code_runner.x\n",
+      "/tmp/a\n/tmp/b\n",
+    ]) {
+      const own = new ScriptedRunner().on(/^mktemp/, { output });
+      try {
+        const { value } = await own.call("run_cpp", { script: "x" });
+        assert.equal(value.message, `创建临时目录失败:\n${output}`, output);
+        assert.deepEqual(own.commands(), [MKTEMP], output);
+      } finally {
+        own.close();
+      }
+    }
+  });
 });
 
 describe("quoting and flags", () => {
