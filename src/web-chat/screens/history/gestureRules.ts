@@ -41,14 +41,24 @@ export type RowEffect =
   | "select"
   | "swallowClick";
 
-export type RowInput =
-  | { type: "press"; pointerId: number; x: number; y: number; primary: boolean }
+interface PressInput {
+  type: "press";
+  pointerId: number;
+  x: number;
+  y: number;
+  primary: boolean;
+}
+
+/** The inputs after a press, the same for rows and folder headers. */
+type LaterInput =
   | { type: "move"; pointerId: number; x: number; y: number }
   | { type: "release"; pointerId: number }
   | { type: "cancel"; pointerId: number }
   | { type: "leave" }
   | { type: "timer" }
   | { type: "click" };
+
+export type RowInput = PressInput | LaterInput;
 
 export interface Step<S, E> {
   state: S;
@@ -57,6 +67,29 @@ export interface Step<S, E> {
 
 const clamp = (value: number, low: number, high: number) =>
   Math.min(high, Math.max(low, value));
+
+/** A fresh gesture from the idle state, remembering the pointer and where it went down. */
+function pressed<S extends { startX: number; startY: number }>(
+  idle: S,
+  input: PressInput,
+): S {
+  return {
+    ...idle,
+    pointerId: input.pointerId,
+    startX: input.x,
+    startY: input.y,
+  };
+}
+
+/** A click that a swipe, long press or cancel marked is eaten once; any other does the action. */
+function clicked<S extends { suppressClick: boolean }, E>(
+  s: S,
+  action: E,
+): Step<S, E> {
+  if (s.suppressClick)
+    return { state: { ...s, suppressClick: false }, effects: [] };
+  return { state: s, effects: [action] };
+}
 
 function endRowGesture(
   s: RowGesture,
@@ -95,12 +128,7 @@ export function rowStep(
     case "press":
       if (!input.primary) return { state: s, effects: [] };
       return {
-        state: {
-          ...IDLE_ROW,
-          pointerId: input.pointerId,
-          startX: input.x,
-          startY: input.y,
-        },
+        state: pressed(IDLE_ROW, input),
         effects: ["stopTimer", "startTimer"],
       };
     case "timer":
@@ -156,9 +184,7 @@ export function rowStep(
         effects: s.direction === "horizontal" ? [] : ["stopTimer"],
       };
     case "click":
-      if (s.suppressClick)
-        return { state: { ...s, suppressClick: false }, effects: [] };
-      return { state: s, effects: ["select"] };
+      return clicked(s, "select");
   }
 }
 
@@ -190,21 +216,7 @@ export const IDLE_HEADER: HeaderGesture = {
 export type HeaderEffect =
   "startTimer" | "stopTimer" | "manage" | "toggle" | "swallowClick";
 
-export type HeaderInput =
-  | {
-      type: "press";
-      pointerId: number;
-      x: number;
-      y: number;
-      primary: boolean;
-      canManage: boolean;
-    }
-  | { type: "move"; pointerId: number; x: number; y: number }
-  | { type: "release"; pointerId: number }
-  | { type: "cancel"; pointerId: number }
-  | { type: "leave" }
-  | { type: "timer" }
-  | { type: "click" };
+export type HeaderInput = (PressInput & { canManage: boolean }) | LaterInput;
 
 export function headerStep(
   s: HeaderGesture,
@@ -214,12 +226,7 @@ export function headerStep(
     case "press":
       if (!input.primary) return { state: s, effects: [] };
       return {
-        state: {
-          ...IDLE_HEADER,
-          pointerId: input.pointerId,
-          startX: input.x,
-          startY: input.y,
-        },
+        state: pressed(IDLE_HEADER, input),
         effects: input.canManage ? ["stopTimer", "startTimer"] : ["stopTimer"],
       };
     case "timer":
@@ -254,8 +261,6 @@ export function headerStep(
     case "leave":
       return { state: s, effects: ["stopTimer"] };
     case "click":
-      if (s.suppressClick)
-        return { state: { ...s, suppressClick: false }, effects: [] };
-      return { state: s, effects: ["toggle"] };
+      return clicked(s, "toggle");
   }
 }
