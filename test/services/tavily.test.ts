@@ -274,6 +274,14 @@ describe("failures", () => {
       requestLog: true,
     },
     {
+      name: "an error body that echoes the key",
+      tool: "search",
+      answer: { status: 401, json: { detail: `invalid key ${KEY}` } },
+      message: '搜索失败: Tavily API Error: 401 - {"detail":"invalid key ***"}',
+      requests: 1,
+      requestLog: true,
+    },
+    {
       name: "a body that is not JSON",
       tool: "extract",
       answer: { body: "<html>gateway</html>" },

@@ -232,6 +232,14 @@ describe("answers", () => {
       },
     },
     {
+      name: "an error body that echoes the key",
+      answer: { status: 401, body: `bad key ${KEY}` },
+      envelope: {
+        success: false,
+        message: "搜索失败：HTTP 401: bad key ***",
+      },
+    },
+    {
       name: "500 with a text body on the test",
       tool: "test",
       answer: { status: 500, body: "upstream down" },

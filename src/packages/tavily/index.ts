@@ -9,6 +9,7 @@ import {
   formatSearchResults,
 } from "./format";
 import * as T from "./texts";
+import { withoutKey } from "../../shared/redact";
 
 type Params = { [key: string]: any };
 type Operation = keyof typeof BASE_URLS;
@@ -34,7 +35,9 @@ const Tavily = (function () {
         .build()
         .execute();
       if (!response.isSuccessful())
-        throw new Error(T.apiError(response.statusCode, response.content));
+        throw new Error(
+          T.apiError(response.statusCode, withoutKey(response.content, key)),
+        );
       return response.json();
     } catch (err) {
       // The request carries the key, so only the error's message is logged.

@@ -14,6 +14,7 @@ import {
   TIMEOUT,
 } from "./constants";
 import * as T from "./texts";
+import { withoutKey } from "../../shared/redact";
 
 type Params = { [key: string]: any };
 
@@ -43,7 +44,9 @@ const ZhipuSearch = (function () {
       .build()
       .execute();
     if (!response.isSuccessful())
-      throw new Error(T.httpError(response.statusCode, response.content));
+      throw new Error(
+        T.httpError(response.statusCode, withoutKey(response.content, key)),
+      );
     return response.json();
   }
 

@@ -36,9 +36,6 @@ export const MARKDOWN_URI_ESCAPES: Readonly<Record<string, string>> = {
   "]": "%5D",
 };
 
-/** Keys shorter than this are not searched for in texts to hide (they would mangle ordinary words). */
-export const MIN_REDACTED_KEY_LENGTH = 8;
-
 /** The image host's JSON upload interface, for reference images that services take only as public URLs. */
 export const BEEIMG_UPLOAD_ENDPOINT =
   "https://beeimg.com/api/upload/file/json/";

@@ -2,7 +2,8 @@
 // every service call makes. The key travels only in the Authorization header
 // and is cut out of any text that reaches a message.
 import { errorMessage } from "../errors";
-import { HTTP_TIMEOUT_MS, MIN_REDACTED_KEY_LENGTH } from "./constants";
+import { HTTP_TIMEOUT_MS } from "./constants";
+import { withoutKey } from "../redact";
 
 export function newDrawClient(): OkHttpClientInstance {
   return OkHttp.newBuilder()
@@ -18,12 +19,7 @@ export interface JsonFailureTexts {
   parse(message: string): string;
 }
 
-/** The text with every occurrence of the key replaced, for services that echo it back. */
-export function withoutKey(text: string, key: string): string {
-  return key.length >= MIN_REDACTED_KEY_LENGTH
-    ? text.split(key).join("***")
-    : text;
-}
+export { withoutKey } from "../redact";
 
 export function jsonHeaders(key: string): { [name: string]: string } {
   return {
