@@ -159,3 +159,214 @@ describe("every built package", () => {
     assert.deepEqual(defaults, ["GITHUB_API_BASE_URL"]);
   });
 });
+
+// What the app offers and calls: names, order and exports as the device
+// packages must present them.
+describe("device package descriptors", () => {
+  const BLUETOOTH = [
+    "request_bluetooth_permission",
+    "get_bluetooth_state",
+    "request_enable_bluetooth",
+    "list_bluetooth_bonded_devices",
+    "scan_bluetooth_devices",
+    "bluetooth_connect",
+    "bluetooth_listen",
+    "bluetooth_accept",
+    "bluetooth_send",
+    "bluetooth_read",
+    "bluetooth_send_and_read",
+    "bluetooth_close",
+    "bluetooth_ble_connect",
+    "bluetooth_ble_discover_services",
+    "bluetooth_ble_read_characteristic",
+    "bluetooth_ble_write_characteristic",
+    "bluetooth_ble_write_and_read_characteristic",
+    "bluetooth_ble_subscribe_characteristic",
+    "bluetooth_ble_read_notifications",
+  ];
+  const UI_BASE = [
+    "app_launch",
+    "get_page_info",
+    "get_page_screenshot_image",
+    "tap",
+    "double_tap",
+    "long_press",
+    "click_element",
+    "set_input_text",
+    "press_key",
+    "swipe",
+  ];
+  const BROWSER = [
+    "click",
+    "close",
+    "console_messages",
+    "drag",
+    "evaluate",
+    "upload",
+    "fill_form",
+    "handle_dialog",
+    "hover",
+    "goto",
+    "back",
+    "network_requests",
+    "press_key",
+    "resize",
+    "run_code",
+    "select_option",
+    "snapshot",
+    "type",
+    "wait_for",
+    "tabs",
+  ];
+  const SYSTEM = [
+    "get_system_setting",
+    "modify_system_setting",
+    "install_app",
+    "uninstall_app",
+    "list_installed_apps",
+    "start_app",
+    "stop_app",
+    "send_broadcast",
+    "execute_intent",
+    "get_notifications",
+    "get_app_usage_time",
+    "get_device_location",
+    ...BLUETOOTH,
+    "get_device_info",
+  ];
+  const DAILY = [
+    "get_current_date",
+    "device_status",
+    "set_reminder",
+    "schedule_one_time_task",
+    "set_alarm",
+    "send_message",
+    "wechat_send_message",
+    "qq_send_message",
+    "wechat_post_moments",
+    "make_phone_call",
+    "search_weather",
+    "toggle_flashlight",
+    "adjust_volume",
+    "toggle_wifi",
+    "take_screenshot",
+    "take_photo",
+    "toggle_dark_mode",
+  ];
+  const TERMINAL = [
+    "terminal",
+    "terminal_wait",
+    "terminal_getscreen",
+    "terminal_input",
+  ];
+  const table: {
+    name: string;
+    category: string;
+    enabledByDefault?: boolean;
+    tools: string[];
+    states?: [id: string, condition: string, tools: string[]][];
+    exports: string[];
+  }[] = [
+    {
+      name: "Automatic_ui_base",
+      category: "Automatic",
+      enabledByDefault: true,
+      tools: ["usage_advice", ...UI_BASE],
+      exports: [...UI_BASE, "main"],
+    },
+    {
+      name: "Automatic_ui_subagent",
+      category: "Automatic",
+      tools: [],
+      states: [
+        [
+          "virtual_display",
+          "ui.virtual_display",
+          [
+            "usage_advice",
+            "run_subagent_main",
+            "run_subagent_virtual",
+            "run_subagent_parallel_virtual",
+            "close_all_virtual_displays",
+            "run_subagent_main",
+          ],
+        ],
+        [
+          "main_screen",
+          "!ui.virtual_display",
+          ["usage_advice", "run_subagent_main"],
+        ],
+      ],
+      exports: [
+        "usage_advice",
+        "run_subagent_main",
+        "run_subagent_virtual",
+        "close_all_virtual_displays",
+        "run_subagent_parallel_virtual",
+      ],
+    },
+    {
+      name: "browser",
+      category: "Automatic",
+      enabledByDefault: true,
+      tools: BROWSER,
+      exports: [...BROWSER, "close_all", "main"],
+    },
+    {
+      name: "system_tools",
+      category: "System",
+      enabledByDefault: true,
+      tools: SYSTEM,
+      exports: [...SYSTEM, "main"],
+    },
+    {
+      name: "daily_life",
+      category: "Life",
+      enabledByDefault: true,
+      tools: DAILY,
+      exports: [...DAILY, "main"],
+    },
+    {
+      name: "super_admin",
+      category: "System",
+      enabledByDefault: true,
+      tools: TERMINAL,
+      states: [["android", "platform.android", ["bash", "shell"]]],
+      exports: [...TERMINAL, "bash", "shell"],
+    },
+  ];
+  for (const c of table) {
+    test(c.name, () => {
+      const path = join(packagesDir, outputFileName(c.name));
+      const read = readDescriptor(readFileSync(path, "utf8"), path);
+      assert.ok(read.ok, !read.ok ? read.error : "");
+      const m = read.metadata;
+      assert.deepEqual(
+        [m.name, m.category, m.enabledByDefault],
+        [c.name, c.category, c.enabledByDefault],
+      );
+      assert.deepEqual(
+        m.tools.map((t) => t.name),
+        c.tools,
+      );
+      assert.deepEqual(
+        (m.states ?? []).map((s) => [
+          s.id,
+          s.condition,
+          s.inheritTools,
+          s.tools.map((t) => t.name),
+        ]),
+        (c.states ?? []).map(([id, condition, tools]) => [
+          id,
+          condition,
+          true,
+          tools,
+        ]),
+      );
+      assert.deepEqual(
+        Object.keys(host.loadFile(path).exports).sort(),
+        [...c.exports].sort(),
+      );
+    });
+  }
+});
