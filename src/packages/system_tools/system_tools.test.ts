@@ -316,6 +316,33 @@ describe("errors and the consent policy", () => {
     );
   });
 
+  const consented: [string, Record<string, unknown>, string][] = [
+    ["get_system_setting", { setting: "a" }, "getSetting"],
+    ["modify_system_setting", { setting: "a", value: "1" }, "setSetting"],
+    ["install_app", { path: "/sdcard/a.apk" }, "installApp"],
+    ["uninstall_app", { package_name: "com.tencent.mm" }, "uninstallApp"],
+    ["list_installed_apps", {}, "listApps"],
+    ["start_app", { package_name: "com.tencent.mm" }, "startApp"],
+    ["stop_app", { package_name: "com.tencent.mm" }, "stopApp"],
+    ["send_broadcast", { action: "a.b.C" }, "sendBroadcast"],
+    ["execute_intent", { action: "a.b.C" }, "intent"],
+  ];
+  for (const [tool, params, op] of consented) {
+    test(`${tool} asks for consent before Tools.System.${op}`, async () => {
+      start({ state: { policy: { default: "deny" } } });
+      const { envelope } = await call(tool, params);
+      assert.deepEqual(envelope, {
+        success: false,
+        message: `工具执行时发生意外错误: user authorization denied: Tools.System.${op}`,
+      });
+    });
+  }
+
+  test("a tool that needs no authorization runs under a denying policy", async () => {
+    start({ state: { policy: { default: "deny" } } });
+    assert.equal((await call("get_device_info")).envelope.success, true);
+  });
+
   test("ask hands the request to the decision function", async () => {
     start({ state: { policy: { default: "ask" } } });
     const asked: string[] = [];
