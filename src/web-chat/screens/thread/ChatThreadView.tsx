@@ -26,7 +26,7 @@ import {
   shouldShowDots,
   type AnchorMap,
 } from "./threadRules";
-import { useAnchors } from "./useAnchors";
+import { topWithin, useAnchors } from "./useAnchors";
 import { useScrollIntent } from "./useScrollIntent";
 
 export interface ChatThreadViewProps {
@@ -63,27 +63,132 @@ interface MessageListProps {
   hiddenId?: string;
 }
 
-/** Only the streaming message's view renders again per delta: the others are memoised. */
+const CHUNK = 20;
+
+/**
+ * Groups of rows that keep their group as the list grows at either end, so
+ * a row never moves to another parent (which would mount it again).
+ */
+function useChunks(messages: readonly WebChatMessage[]) {
+  const keys = useRef(new Map<string, number>());
+  return useMemo(() => {
+    const old = keys.current;
+    const next = new Map<string, number>();
+    const firstKnown = messages.findIndex((m) => old.has(m.id));
+    let ok = firstKnown >= 0;
+    if (ok) {
+      let key = old.get(messages[firstKnown]!.id)!;
+      let size = 0;
+      // Rows before the first known one fill groups backwards.
+      for (let i = firstKnown; i < messages.length; i++) {
+        const known = old.get(messages[i]!.id);
+        if (known !== undefined) {
+          if (known < key) {
+            ok = false;
+            break;
+          }
+          if (known !== key) size = 0;
+          key = known;
+        } else if (size >= CHUNK) {
+          key += 1;
+          size = 0;
+        }
+        next.set(messages[i]!.id, key);
+        size += 1;
+      }
+      if (ok) {
+        const head = old.get(messages[firstKnown]!.id)!;
+        key = head;
+        size = 0;
+        for (
+          let i = firstKnown;
+          i < messages.length && next.get(messages[i]!.id) === head;
+          i++
+        )
+          size += 1;
+        for (let i = firstKnown - 1; i >= 0; i--) {
+          if (size >= CHUNK) {
+            key -= 1;
+            size = 0;
+          }
+          next.set(messages[i]!.id, key);
+          size += 1;
+        }
+      }
+    }
+    if (!ok) {
+      next.clear();
+      messages.forEach((m, i) => next.set(m.id, Math.floor(i / CHUNK)));
+    }
+    keys.current = next;
+    const chunks: { key: number; messages: WebChatMessage[] }[] = [];
+    for (const message of messages) {
+      const key = next.get(message.id)!;
+      const last = chunks.at(-1);
+      if (last && last.key === key) last.messages.push(message);
+      else chunks.push({ key, messages: [message] });
+    }
+    return chunks;
+  }, [messages]);
+}
+
+interface ChunkProps {
+  messages: readonly WebChatMessage[];
+  theme?: WebChatTheme | null;
+  chatStyle: "bubble" | "cursor";
+  hiddenId?: string;
+}
+
+const Chunk = memo(
+  function Chunk({ messages, theme, chatStyle, hiddenId }: ChunkProps) {
+    const View = chatStyle === "bubble" ? BubbleMessageView : CursorMessageView;
+    return (
+      <div className="chat-message-chunk">
+        {messages.map((message) => (
+          <div
+            key={message.id}
+            className={
+              message.id === hiddenId
+                ? "chat-message-anchor is-awaiting-reply"
+                : "chat-message-anchor"
+            }
+            data-anchor-timestamp={message.timestamp}
+            data-message-id={message.id}
+          >
+            <View message={message} theme={theme} />
+          </div>
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.theme === b.theme &&
+    a.chatStyle === b.chatStyle &&
+    a.hiddenId === b.hiddenId &&
+    a.messages.length === b.messages.length &&
+    a.messages.every((m, i) => m === b.messages[i]),
+);
+
+/** Only the streaming message's group renders again per delta. */
 const MessageList = memo(function MessageList({
   messages,
   theme,
   chatStyle,
   hiddenId,
 }: MessageListProps) {
-  const View = chatStyle === "bubble" ? BubbleMessageView : CursorMessageView;
-  return messages.map((message) => (
-    <div
-      key={message.id}
-      className={
-        message.id === hiddenId
-          ? "chat-message-anchor is-awaiting-reply"
-          : "chat-message-anchor"
+  const chunks = useChunks(messages);
+  return chunks.map((chunk) => (
+    <Chunk
+      key={chunk.key}
+      messages={chunk.messages}
+      theme={theme}
+      chatStyle={chatStyle}
+      hiddenId={
+        hiddenId !== undefined && chunk.messages.some((m) => m.id === hiddenId)
+          ? hiddenId
+          : undefined
       }
-      data-anchor-timestamp={message.timestamp}
-      data-message-id={message.id}
-    >
-      <View message={message} theme={theme} />
-    </div>
+    />
   ));
 });
 
@@ -109,7 +214,7 @@ function useKeptReadingPosition(
     const element = content.querySelector<HTMLElement>(
       `[data-anchor-timestamp="${previous.timestamp}"]`,
     );
-    if (element) area.scrollTop += element.offsetTop - previous.top;
+    if (element) area.scrollTop += topWithin(element, content) - previous.top;
     first.current = undefined;
   }, [area, content, head]);
   useEffect(() => {

@@ -17,6 +17,17 @@ interface AnchorElement {
   element: HTMLElement;
 }
 
+/** Top within the thread content, through the row's group. */
+export function topWithin(element: HTMLElement, content: HTMLElement): number {
+  let top = element.offsetTop;
+  let parent = element.offsetParent as HTMLElement | null;
+  while (parent && parent !== content && content.contains(parent)) {
+    top += parent.offsetTop;
+    parent = parent.offsetParent as HTMLElement | null;
+  }
+  return top;
+}
+
 function sameAnchors(a: AnchorMap, b: AnchorMap): boolean {
   if (a.size !== b.size) return false;
   for (const [key, value] of a) {
@@ -43,6 +54,7 @@ export function useAnchors(
   const [viewportHeight, setViewportHeight] = useState(0);
   const elements = useRef<AnchorElement[]>([]);
   const frame = useRef(0);
+  const settleFrame = useRef(0);
   const onlyLast = useRef(true);
 
   const measure = useCallback(() => {
@@ -50,7 +62,7 @@ export function useAnchors(
     const all = elements.current;
     const last = all.at(-1);
     if (onlyLast.current && last) {
-      const top = last.element.offsetTop;
+      const top = topWithin(last.element, content);
       const height = last.element.offsetHeight;
       setAnchors((previous) => {
         const old = previous.get(last.timestamp);
@@ -61,10 +73,22 @@ export function useAnchors(
       const next = new Map<number, Anchor>();
       for (const { timestamp, element } of all)
         next.set(timestamp, {
-          top: element.offsetTop,
+          top: topWithin(element, content),
           height: element.offsetHeight,
         });
       setAnchors((previous) => (sameAnchors(previous, next) ? previous : next));
+      // A frame later each row has been drawn and its real height
+      // remembered, so skipping it off screen keeps every position exact.
+      cancelAnimationFrame(settleFrame.current);
+      settleFrame.current = requestAnimationFrame(() => {
+        for (const chunk of content.children)
+          if (
+            chunk instanceof HTMLElement &&
+            chunk.classList.contains("chat-message-chunk") &&
+            !("settled" in chunk.dataset)
+          )
+            chunk.dataset.settled = "";
+      });
     }
     onlyLast.current = true;
     setViewportHeight(area.clientHeight);
@@ -93,6 +117,7 @@ export function useAnchors(
       watcher.disconnect();
       observer.current = undefined;
       cancelAnimationFrame(frame.current);
+      cancelAnimationFrame(settleFrame.current);
     };
   }, [area, content, schedule]);
 
