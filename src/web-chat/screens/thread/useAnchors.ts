@@ -56,6 +56,28 @@ export function useAnchors(
   const frame = useRef(0);
   const settleFrame = useRef(0);
   const onlyLast = useRef(true);
+  const skipped = useRef(new Set<Element>());
+  const inGroupPlace = useRef(new WeakMap<Element, Anchor>());
+
+  useEffect(() => {
+    if (!content) return;
+    const watch = (event: Event) => {
+      const target = event.target as Element;
+      if ((event as Event & { skipped?: boolean }).skipped)
+        skipped.current.add(target);
+      else skipped.current.delete(target);
+    };
+    const set = skipped.current;
+    content.addEventListener("contentvisibilityautostatechange", watch, true);
+    return () => {
+      content.removeEventListener(
+        "contentvisibilityautostatechange",
+        watch,
+        true,
+      );
+      set.clear();
+    };
+  }, [content]);
 
   const measure = useCallback(() => {
     if (!area || !content) return;
@@ -70,12 +92,40 @@ export function useAnchors(
         return new Map(previous).set(last.timestamp, { top, height });
       });
     } else {
+      // A row in a skipped group has not moved within it since it was last
+      // read, so its place there is reused rather than forcing the group
+      // to be laid out.
       const next = new Map<number, Anchor>();
-      for (const { timestamp, element } of all)
+      const groupTops = new Map<HTMLElement, number>();
+      for (const { timestamp, element } of all) {
+        const group = element.parentElement;
+        if (!group || group === content) {
+          next.set(timestamp, {
+            top: topWithin(element, content),
+            height: element.offsetHeight,
+          });
+          continue;
+        }
+        let groupTop = groupTops.get(group);
+        if (groupTop === undefined) {
+          groupTop = topWithin(group, content);
+          groupTops.set(group, groupTop);
+        }
+        let inGroup = skipped.current.has(group)
+          ? inGroupPlace.current.get(element)
+          : undefined;
+        if (!inGroup) {
+          inGroup = {
+            top: topWithin(element, content) - groupTop,
+            height: element.offsetHeight,
+          };
+          inGroupPlace.current.set(element, inGroup);
+        }
         next.set(timestamp, {
-          top: topWithin(element, content),
-          height: element.offsetHeight,
+          top: groupTop + inGroup.top,
+          height: inGroup.height,
         });
+      }
       setAnchors((previous) => (sameAnchors(previous, next) ? previous : next));
       // A frame later each row has been drawn and its real height
       // remembered, so skipping it off screen keeps every position exact.
