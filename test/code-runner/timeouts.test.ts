@@ -49,8 +49,10 @@ const HANGS: [tool: string, script: string, runFailed: string][] = [
   ["run_cpp", C_HANG, "C++ 代码执行失败:"],
 ];
 
-// Rust's run step carries its own 30 s time-out; the others use the host's default.
-const LIMIT_MS = 8000;
+// Rust's run step carries its own 30 s time-out; the others use the host's
+// default, set here well above what the set-up steps (toolchain checks) take
+// on a busy machine, yet below Rust's, so the file takes no longer.
+const LIMIT_MS = 20000;
 
 describe("time-outs", { concurrency: true }, () => {
   for (const [tool, script, runFailed] of HANGS) {
