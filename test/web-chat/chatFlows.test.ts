@@ -4,9 +4,11 @@ import { describe, test } from "node:test";
 import type { PageGlobals } from "../support/browser";
 import { openPage, pageRig, threadTexts } from "./page";
 
+// Slow enough that the streamed reply's text stays on screen for a good part
+// of a second before the host's copy replaces it, even on a busy machine.
 const rig = pageRig({
   token: "s3cret",
-  timing: { chunkDelayMs: 25, chunkSize: 6 },
+  timing: { chunkDelayMs: 60, chunkSize: 6 },
 });
 
 describe("web chat in the browser", () => {
