@@ -28,6 +28,11 @@ export function topWithin(element: HTMLElement, content: HTMLElement): number {
   return top;
 }
 
+/** A row's place in its group, and the row it followed then. */
+interface InGroupPlace extends Anchor {
+  after: Element | null;
+}
+
 function sameAnchors(a: AnchorMap, b: AnchorMap): boolean {
   if (a.size !== b.size) return false;
   for (const [key, value] of a) {
@@ -57,7 +62,7 @@ export function useAnchors(
   const settleFrame = useRef(0);
   const onlyLast = useRef(true);
   const skipped = useRef(new Set<Element>());
-  const inGroupPlace = useRef(new WeakMap<Element, Anchor>());
+  const inGroupPlace = useRef(new WeakMap<Element, InGroupPlace>());
 
   useEffect(() => {
     if (!content) return;
@@ -97,6 +102,7 @@ export function useAnchors(
       // to be laid out.
       const next = new Map<number, Anchor>();
       const groupTops = new Map<HTMLElement, number>();
+      const reused = new Set<Element>();
       for (const { timestamp, element } of all) {
         const group = element.parentElement;
         if (!group || group === content) {
@@ -111,13 +117,22 @@ export function useAnchors(
           groupTop = topWithin(group, content);
           groupTops.set(group, groupTop);
         }
+        // Reused only while every row before it in the group is unchanged.
+        const after = element.previousElementSibling;
         let inGroup = skipped.current.has(group)
           ? inGroupPlace.current.get(element)
           : undefined;
-        if (!inGroup) {
+        if (
+          inGroup &&
+          (inGroup.after !== after || (after && !reused.has(after)))
+        )
+          inGroup = undefined;
+        if (inGroup) reused.add(element);
+        else {
           inGroup = {
             top: topWithin(element, content) - groupTop,
             height: element.offsetHeight,
+            after,
           };
           inGroupPlace.current.set(element, inGroup);
         }
