@@ -1,7 +1,7 @@
 // The chat screen: picker and drawer, then the frame with the header, the
 // thread, the classic settings layer and the composer host, wired to the
 // view model.
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { KeyValueStorage } from "../api/storage";
 import { cx } from "../classNames";
 import type { ChatViewModel } from "../model/useChatViewModel";
@@ -35,6 +35,26 @@ export function ChatScreenLayout({
   const header = useRef<HTMLDivElement>(null);
   const composerHost = useRef<HTMLDivElement>(null);
   const theme = vm.theme;
+  // Stable, so a keystroke in the composer does not render the thread again.
+  const { loadOlderMessages, loadNewerMessages, showLatestMessages } = vm;
+  const { toggleMessageFavorite } = vm;
+  const loadOlder = useCallback(
+    () => void loadOlderMessages(),
+    [loadOlderMessages],
+  );
+  const loadNewer = useCallback(
+    () => void loadNewerMessages(),
+    [loadNewerMessages],
+  );
+  const showLatest = useCallback(
+    () => void showLatestMessages(),
+    [showLatestMessages],
+  );
+  const toggleFavorite = useCallback(
+    (timestamp: number, favorite: boolean) =>
+      void toggleMessageFavorite(timestamp, favorite),
+    [toggleMessageFavorite],
+  );
   const overlay = theme?.header?.overlay === true;
   const classic = vm.activeInputStyle === "classic";
   const input = theme?.input;
@@ -191,14 +211,12 @@ export function ChatScreenLayout({
             setAutoScrollToBottom={vm.setAutoScrollToBottom}
             topPadding={threadTopPadding(overlay, headerHeight)}
             bottomPadding={hostHeight}
-            loadOlderMessages={() => void vm.loadOlderMessages()}
-            loadNewerMessages={() => void vm.loadNewerMessages()}
-            showLatestMessages={() => void vm.showLatestMessages()}
+            loadOlderMessages={loadOlder}
+            loadNewerMessages={loadNewer}
+            showLatestMessages={showLatest}
             loadMessageLocatorEntries={vm.loadMessageLocatorEntries}
             revealMessageForCurrentChat={vm.revealMessageForCurrentChat}
-            toggleMessageFavorite={(timestamp, favorite) =>
-              void vm.toggleMessageFavorite(timestamp, favorite)
-            }
+            toggleMessageFavorite={toggleFavorite}
           />
         </div>
         {classic && (

@@ -223,7 +223,10 @@ function useKeptReadingPosition(
   }, [head, headAnchor]);
 }
 
-export function ChatThreadView(props: ChatThreadViewProps) {
+/** Memoised: the composer's state changes no prop here. */
+export const ChatThreadView = memo(function ChatThreadView(
+  props: ChatThreadViewProps,
+) {
   const {
     messages,
     chatId,
@@ -416,4 +419,4 @@ export function ChatThreadView(props: ChatThreadViewProps) {
       />
     </div>
   );
-}
+});
