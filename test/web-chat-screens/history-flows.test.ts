@@ -18,6 +18,14 @@ const rig = pageRig({ token: "t" });
 const BY_FOLDER = { web_chat_history_display_mode: "BY_FOLDER" };
 const row = (id: string) => `.history-chat-surface[data-chat-id="${id}"]`;
 
+/** A fresh stand-in, the page at `size` with folders shown, and the drawer open. */
+async function pageWithDrawer(size: typeof PHONE) {
+  rig.standIn.reset();
+  const page = await openPage(rig, { size, token: "t", storage: BY_FOLDER });
+  await openDrawer(page);
+  return page;
+}
+
 async function openDrawer(page: Page) {
   await page.locator(".chat-message-anchor").first().waitFor();
   await page.getByRole("button", { name: "对话历史" }).click();
@@ -37,13 +45,7 @@ async function longPress(page: Page, id: string) {
 
 describe("history drawer on a phone", () => {
   test("a swipe right renames, a swipe left asks before deleting, and the hint goes", async () => {
-    rig.standIn.reset();
-    const page = await openPage(rig, {
-      size: PHONE,
-      token: "t",
-      storage: BY_FOLDER,
-    });
-    await openDrawer(page);
+    const page = await pageWithDrawer(PHONE);
     await page.getByText("左右滑动可编辑或删除(点击不再显示)").waitFor();
 
     await swipe(page, "chat-short", 90);
@@ -98,13 +100,7 @@ describe("history drawer on a phone", () => {
   });
 
   test("a long press opens the actions: move, lock and move down", async () => {
-    rig.standIn.reset();
-    const page = await openPage(rig, {
-      size: PHONE,
-      token: "t",
-      storage: BY_FOLDER,
-    });
-    await openDrawer(page);
+    const page = await pageWithDrawer(PHONE);
     const selectsBefore = rig.standIn.requests.filter((r) =>
       r.url.endsWith("/select"),
     ).length;
@@ -164,13 +160,7 @@ describe("history drawer on a phone", () => {
 
 describe("history drawer on a desktop", () => {
   test("new chat, new folder, folder management, settings and search", async () => {
-    rig.standIn.reset();
-    const page = await openPage(rig, {
-      size: DESKTOP,
-      token: "t",
-      storage: BY_FOLDER,
-    });
-    await openDrawer(page);
+    const page = await pageWithDrawer(DESKTOP);
 
     await page.getByRole("button", { name: "新建分组" }).click();
     const folder = page.getByRole("dialog", { name: "新建分组" });
