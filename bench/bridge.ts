@@ -8,9 +8,9 @@ import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
 import { CallToolResultSchema } from "@modelcontextprotocol/sdk/types.js";
 import { tmpdir } from "node:os";
-import { builtBridge } from "../test/bridge/support/build";
-import { BridgeClient } from "../test/bridge/support/client";
-import { startProcess } from "../test/bridge/support/harness";
+import { builtBridge } from "../src/bridge/fixtures/build";
+import { BridgeClient } from "../src/bridge/fixtures/client";
+import { startProcess } from "../src/bridge/fixtures/harness";
 
 const SEQUENTIAL_CALLS = 2000;
 const THROUGHPUT_CALLS = 6000;

@@ -11,7 +11,7 @@ import {
   pollingHost,
   putFile,
   startStandin,
-} from "../test/draw/draw-host";
+} from "../src/shared/draw/fixtures/draw-host";
 
 const server = await startStandin();
 server.host("api.grsai.com").on("POST", "/v1/draw/nano-banana", {

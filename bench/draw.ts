@@ -12,7 +12,7 @@ import {
   FILES,
   startStandin,
   TINY_PNG,
-} from "../test/draw/draw-host";
+} from "../src/shared/draw/fixtures/draw-host";
 
 const CALLS = 300;
 const env = {

@@ -9,7 +9,7 @@ import {
   editorScript,
   jsPackage,
   putFile,
-} from "../test/editor/editor-host";
+} from "../src/packages/velmora_editor/fixtures/editor-host";
 import { DevHost } from "../host/dev-host";
 
 const EXTERNAL_PACKAGES = 300;

@@ -9,7 +9,7 @@ import { DevHost } from "../host/dev-host";
 import { buildPackage } from "../scripts/lib/package-build";
 import { safeAtobBase64, safeBtoaBase64 } from "../src/packages/github/codec";
 import { applyOps, parseBlocks } from "../src/packages/github/patch";
-import { GitHubStandin } from "../test/github/standin";
+import { GitHubStandin } from "../src/packages/github/fixtures/standin";
 import { StandinServer } from "../test/support/standin";
 
 function report(label: string, ms: number): number {

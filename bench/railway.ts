@@ -18,7 +18,7 @@ const fixture = JSON.parse(
   readFileSync(
     join(
       import.meta.dirname,
-      "../test/railway/fixtures/left-ticket-query.json",
+      "../src/packages/12306_ticket/fixtures/left-ticket-query.json",
     ),
     "utf8",
   ),

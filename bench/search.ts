@@ -12,7 +12,7 @@ import {
   buildSearchPackages,
   searchHost,
   startSearchSite,
-} from "../test/search/search-site";
+} from "../test/support/search-site";
 
 const SOURCE = "https://www.baidu.com/s?wd=x";
 const LINKS = 2000;

@@ -1,7 +1,7 @@
 // A long thread in Chromium: first mount of 200 messages, then 100 streamed
 // deltas to the last reply, each committed and laid out on its own, with
 // plain and with glass bubbles. Run: npx tsx bench/web-chat-render-thread.ts
-import { startDemoPage } from "../test/web-chat-render/demoPage";
+import { startDemoPage } from "../src/web-chat/flows/demoPage";
 import { launchBrowser, loopbackContext } from "../test/support/browser";
 
 const COUNT = 200;

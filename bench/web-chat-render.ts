@@ -12,7 +12,7 @@ import { groupAutoExpanded } from "../src/web-chat/blocks/blockRules";
 import { parseToolResult, toolCallTexts } from "../src/web-chat/payload";
 import { buildThemeVariables } from "../src/web-chat/theme/themeVariables";
 import type { ReplyBlock, WebChatTheme } from "../src/web-chat/types";
-import { everyBlockReply } from "../test/web-chat-render/demo/messages";
+import { everyBlockReply } from "../src/web-chat/flows/demo/messages";
 
 function perSecond(rounds: number, run: (i: number) => unknown): number {
   for (let i = 0; i < Math.min(rounds, 200); i++) run(i); // warm up

@@ -11,8 +11,8 @@ import { loadFixture } from "../host/web-api/state";
 import type { RawChunk } from "../host/web-api/sse";
 import type { WebChatMessage } from "../src/web-chat/types";
 import { launchBrowser } from "../test/support/browser";
-import { ensurePageBuilt } from "../test/web-chat/page";
-import { DESKTOP, openScreens } from "../test/web-chat-screens/screens";
+import { ensurePageBuilt } from "../src/web-chat/flows/page";
+import { DESKTOP, openScreens } from "../src/web-chat/flows/screens";
 
 const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
 const DELTAS = 1500;

@@ -1,6 +1,7 @@
 // The one test command: system packages, type checks, then every *.test.ts
 // under src/, host/, test/ and scripts/ through Node's own test runner.
-// `npm test -- bridge` runs only the test files whose path contains "bridge".
+// `npm test -- bridge` runs only the tests of one area: the test files whose
+// path contains "bridge", plus the folders and files an area name stands for.
 import { spawnSync } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
@@ -8,6 +9,47 @@ import { availableParallelism } from "node:os";
 
 const root = join(import.meta.dirname, "..");
 const filters = process.argv.slice(2);
+
+/** Areas whose tests live under names that do not contain the area's name. */
+const AREAS: Record<string, string[]> = {
+  android: ["src/libs/AndroidUtils/", "src/libs/CryptoJS.test.ts", "src/libs/globals.test.ts"],
+  "code-runner": ["src/packages/code_runner/"],
+  "daily-life": ["src/packages/daily_life/"],
+  editor: ["src/packages/velmora_editor/"],
+  http: ["host/backends/http.test.ts"],
+  railway: ["src/packages/12306_ticket/"],
+  search: ["src/packages/various_search/", "src/packages/google_search/"],
+  services: [
+    "src/packages/crossref/",
+    "src/packages/duckduckgo/",
+    "src/packages/tavily/",
+    "src/packages/zhipu_search/",
+  ],
+  system: ["src/packages/super_admin/terminal-sessions.test.ts"],
+  ui: ["host/backends/ui-backends.test.ts"],
+  "web-chat": ["host/web-api/"],
+  "web-chat-render": [
+    "src/web-chat/blocks/",
+    "src/web-chat/message/",
+    "src/web-chat/payload/",
+    "src/web-chat/theme/",
+    "src/web-chat/flows/render.test.ts",
+  ],
+  "web-chat-screens": [
+    "src/web-chat/screens/",
+    "src/web-chat/flows/composer-flows.test.ts",
+    "src/web-chat/flows/history-flows.test.ts",
+    "src/web-chat/flows/root-flows.test.ts",
+    "src/web-chat/flows/thread-flows.test.ts",
+  ],
+};
+
+function selected(file: string): boolean {
+  if (filters.length === 0) return true;
+  return filters.some(
+    (x) => file.includes(x) || (AREAS[x] ?? []).some((p) => file.startsWith(p)),
+  );
+}
 
 function run(cmd: string, args: string[]): void {
   const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit" });
@@ -33,7 +75,7 @@ if (filters.length === 0) {
 
 const files = ["src", "host", "test", "scripts"]
   .flatMap((d) => findTests(join(root, d), []))
-  .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
+  .filter(selected)
   .sort();
 if (files.length === 0) {
   console.error("no test files found");

@@ -1,4 +1,4 @@
-// The probe package (test/fixtures/packages/probe) built once per test process
+// The probe package (test/support/fixtures/packages/probe) built once per test process
 // and loaded into a fresh dev host.
 import { join } from "node:path";
 import { DevHost, type DevHostOptions } from "../../host/dev-host";
@@ -8,7 +8,7 @@ let built: Promise<string> | undefined;
 
 export function probeScript(): Promise<string> {
   built ??= buildPackage(
-    join(import.meta.dirname, "..", "fixtures", "packages", "probe"),
+    join(import.meta.dirname, "fixtures", "packages", "probe"),
   ).then((p) => p.script);
   return built;
 }

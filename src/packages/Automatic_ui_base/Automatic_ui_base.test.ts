@@ -12,7 +12,7 @@ const PACKAGE = join(
 );
 const SETTINGS_PAGE = JSON.parse(
   readFileSync(
-    join(import.meta.dirname, "../../../test/ui/fixtures/settings-page.json"),
+    join(import.meta.dirname, "../../../test/support/fixtures/settings-page.json"),
     "utf8",
   ),
 );

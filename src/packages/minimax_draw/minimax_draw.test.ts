@@ -13,7 +13,7 @@ import {
   savedBytes,
   fileStandin,
   type ServiceCase,
-} from "../../../test/draw/draw-host";
+} from "../../shared/draw/fixtures/draw-host";
 
 const KEY = "minimax-test-key-0123456789";
 const BEE_KEY = "bee-test-key-0123456789";

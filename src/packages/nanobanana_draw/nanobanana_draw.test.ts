@@ -16,7 +16,7 @@ import {
   visibleText,
   type TaskCase,
   type TaskTable,
-} from "../../../test/draw/draw-host";
+} from "../../shared/draw/fixtures/draw-host";
 import { endpoints } from "./readers";
 
 const KEY = "nano-test-key-0123456789";

@@ -17,7 +17,7 @@ import {
   ops,
   savedBytes,
   fileStandin,
-} from "../../../test/draw/draw-host";
+} from "../../shared/draw/fixtures/draw-host";
 
 const KEY = "sk-openai-test-0123456789";
 const SERVICE = "api.openai.com";

@@ -14,7 +14,7 @@ import {
   fileStandin,
   type TaskCase,
   type TaskTable,
-} from "../../../test/draw/draw-host";
+} from "../../shared/draw/fixtures/draw-host";
 import {
   getTaskEndpoint,
   getTextToImageEndpoint,

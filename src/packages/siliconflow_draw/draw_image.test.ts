@@ -15,7 +15,7 @@ import {
   savedBytes,
   fileStandin,
   visibleText,
-} from "../../../test/draw/draw-host";
+} from "../../shared/draw/fixtures/draw-host";
 
 const KEY = "sk-siliconflow-test-0123456789";
 const SERVICE = "api.siliconflow.cn";

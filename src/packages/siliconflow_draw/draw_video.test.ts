@@ -16,7 +16,7 @@ import {
   fileStandin,
   type TaskCase,
   type TaskTable,
-} from "../../../test/draw/draw-host";
+} from "../../shared/draw/fixtures/draw-host";
 
 const KEY = "sk-siliconflow-test-0123456789";
 const SERVICE = "api.siliconflow.cn";

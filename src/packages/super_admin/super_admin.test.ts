@@ -1,4 +1,4 @@
-// The package over scripted terminal answers; real shells are in test/system.
+// The package over scripted terminal answers; real shells are in terminal-sessions.test.ts.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";

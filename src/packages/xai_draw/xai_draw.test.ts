@@ -17,7 +17,7 @@ import {
   type ServiceCase,
   type TaskCase,
   type TaskTable,
-} from "../../../test/draw/draw-host";
+} from "../../shared/draw/fixtures/draw-host";
 
 const KEY = "xai-test-key-0123456789";
 const SERVICE = "api.x.ai";

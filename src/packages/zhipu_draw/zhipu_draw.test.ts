@@ -12,7 +12,7 @@ import {
   type ServiceTable,
   savedBytes,
   fileStandin,
-} from "../../../test/draw/draw-host";
+} from "../../shared/draw/fixtures/draw-host";
 
 const KEY = "zhipu-test-key.0123456789";
 const SERVICE = "open.bigmodel.cn";
