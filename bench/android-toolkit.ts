@@ -2,7 +2,11 @@
 // round trips through the responder, a large dumpsys parse, and intents.
 // Run: npx tsx bench/android-toolkit.ts (after npm run build, for js/).
 import { performance } from "node:perf_hooks";
-import { invoke, probeHost, type Invocation } from "../src/libs/fixtures/library-probe";
+import {
+  invoke,
+  probeHost,
+  type Invocation,
+} from "../src/libs/fixtures/library-probe";
 
 const ACTIVITIES = 3000;
 const activities = Array.from(

@@ -5,7 +5,10 @@
 import { performance } from "node:perf_hooks";
 import type { DevHost } from "../host/dev-host";
 import { StandinServer } from "../test/support/standin";
-import { callTool, dailyHost } from "../src/packages/daily_life/fixtures/daily-host";
+import {
+  callTool,
+  dailyHost,
+} from "../src/packages/daily_life/fixtures/daily-host";
 
 const PAGE_BYTES = 2_000_000;
 const cell = "<td class='w'>晴 5°C\u00a0东风 2 级</td>\n";

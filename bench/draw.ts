@@ -36,11 +36,9 @@ server.host("api.siliconflow.cn").on("POST", "/v1/video/status", {
 server.host("files.example.com").on("GET", /^\/img\//, { file: "tiny.png" });
 server.host("files.example.com").on("GET", /^\/v\//, { file: "clip.mp4" });
 const bigBase64 = Buffer.alloc(4 * 1024 * 1024, 7).toString("base64");
-server
-  .host("api.openai.com")
-  .on("POST", "/v1/images/generations", {
-    json: { data: [{ b64_json: bigBase64 }] },
-  });
+server.host("api.openai.com").on("POST", "/v1/images/generations", {
+  json: { data: [{ b64_json: bigBase64 }] },
+});
 
 async function timed(
   label: string,

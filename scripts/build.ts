@@ -19,8 +19,12 @@ for (const file of steps) {
   try {
     await mod.default();
   } catch (err) {
-    console.error(`build step ${file} failed: ${err instanceof Error ? err.message : String(err)}`);
+    console.error(
+      `build step ${file} failed: ${err instanceof Error ? err.message : String(err)}`,
+    );
     process.exit(1);
   }
-  console.log(`built ${file.replace(/\.ts$/, "")} in ${Date.now() - started} ms`);
+  console.log(
+    `built ${file.replace(/\.ts$/, "")} in ${Date.now() - started} ms`,
+  );
 }

@@ -12,7 +12,11 @@ const filters = process.argv.slice(2);
 
 /** Areas whose tests live under names that do not contain the area's name. */
 const AREAS: Record<string, string[]> = {
-  android: ["src/libs/AndroidUtils/", "src/libs/CryptoJS.test.ts", "src/libs/globals.test.ts"],
+  android: [
+    "src/libs/AndroidUtils/",
+    "src/libs/CryptoJS.test.ts",
+    "src/libs/globals.test.ts",
+  ],
   "code-runner": ["src/packages/code_runner/"],
   "daily-life": ["src/packages/daily_life/"],
   editor: ["src/packages/velmora_editor/"],
@@ -58,7 +62,8 @@ function run(cmd: string, args: string[]): void {
 
 function findTests(dir: string, out: string[]): string[] {
   for (const name of readdirSync(dir)) {
-    if (name === "node_modules" || name === "fixtures" || name.startsWith(".")) continue;
+    if (name === "node_modules" || name === "fixtures" || name.startsWith("."))
+      continue;
     const full = join(dir, name);
     if (statSync(full).isDirectory()) findTests(full, out);
     else if (name.endsWith(".test.ts")) out.push(relative(root, full));
@@ -68,7 +73,11 @@ function findTests(dir: string, out: string[]): string[] {
 
 run("bash", ["scripts/system-deps.sh"]);
 if (filters.length === 0) {
-  for (const project of ["tsconfig.json", "tsconfig.packages.json", "tsconfig.web.json"]) {
+  for (const project of [
+    "tsconfig.json",
+    "tsconfig.packages.json",
+    "tsconfig.web.json",
+  ]) {
     run("npx", ["tsc", "--noEmit", "-p", project]);
   }
 }
@@ -81,7 +90,9 @@ if (files.length === 0) {
   console.error("no test files found");
   process.exit(1);
 }
-const concurrency = String(Math.max(2, Math.min(8, availableParallelism() - 1)));
+const concurrency = String(
+  Math.max(2, Math.min(8, availableParallelism() - 1)),
+);
 run(process.execPath, [
   "--import",
   "tsx",

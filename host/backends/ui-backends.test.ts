@@ -7,10 +7,7 @@ import { afterEach, describe, mock, test } from "node:test";
 import { DevHost } from "../dev-host";
 import type { DevHostOptions } from "../options";
 import { androidPath } from "../roots";
-import {
-  BROWSER_OUTPUT_PATH,
-  outputBaseName,
-} from "./browser-output";
+import { BROWSER_OUTPUT_PATH, outputBaseName } from "./browser-output";
 import type { BrowserState } from "./browser-tabs";
 import type { SubagentState } from "./subagent";
 import type { UiState } from "./ui";

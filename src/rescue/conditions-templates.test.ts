@@ -4,14 +4,8 @@ import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
 import { evaluateCondition } from "./conditions";
-import {
-  renderTemplates,
-  type AbsentRendering,
-} from "./templates";
-import {
-  connectionProblem,
-  expandWorkingDirectory,
-} from "./tool-host";
+import { renderTemplates, type AbsentRendering } from "./templates";
+import { connectionProblem, expandWorkingDirectory } from "./tool-host";
 
 describe("conditions", () => {
   const results = new Map<string, Record<string, unknown>>([

@@ -7,10 +7,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { MARKET_ORIGIN } from "./settings";
-import {
-  renderTemplates,
-  type AbsentRendering,
-} from "./templates";
+import { renderTemplates, type AbsentRendering } from "./templates";
 import { StandinServer, type StandinAnswer } from "../../test/support/standin";
 import type { ShellSandbox } from "../../test/support/shell-sandbox";
 import { createHash } from "node:crypto";

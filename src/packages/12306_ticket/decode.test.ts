@@ -3,10 +3,7 @@
 // durations, stops and cookie lines.
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import {
-  parseCookies,
-  setCookieLines,
-} from "./cookies";
+import { parseCookies, setCookieLines } from "./cookies";
 import {
   extractLishi,
   parseInterlinesInfo,

@@ -4,10 +4,7 @@ import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, test } from "node:test";
 import type { DevHost } from "../../../host/dev-host";
 import { formatTicketsInfo } from "./tables";
-import {
-  parseTicketsData,
-  parseTicketsInfo,
-} from "./tickets";
+import { parseTicketsData, parseTicketsInfo } from "./tickets";
 import {
   callTool,
   fixtureJson,

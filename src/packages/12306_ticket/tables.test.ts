@@ -4,14 +4,8 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { filterTicketsInfo } from "./filters";
 import { parseInterlinesInfo } from "./interlines";
-import {
-  formatInterlinesInfo,
-  formatTicketsInfo,
-} from "./tables";
-import {
-  parseTicketsData,
-  parseTicketsInfo,
-} from "./tickets";
+import { formatInterlinesInfo, formatTicketsInfo } from "./tables";
+import { parseTicketsData, parseTicketsInfo } from "./tickets";
 import { fixtureJson } from "./fixtures/railway-site";
 
 const answer = fixtureJson("left-ticket-query.json");

@@ -12,7 +12,10 @@ const PACKAGE = join(
 );
 const SETTINGS_PAGE = JSON.parse(
   readFileSync(
-    join(import.meta.dirname, "../../../test/support/fixtures/settings-page.json"),
+    join(
+      import.meta.dirname,
+      "../../../test/support/fixtures/settings-page.json",
+    ),
     "utf8",
   ),
 );

@@ -2,11 +2,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, test } from "node:test";
-import {
-  formatArticle,
-  formatAuthors,
-  formatDate,
-} from "./article";
+import { formatArticle, formatAuthors, formatDate } from "./article";
 import type { StandinAnswer } from "../../../test/support/standin";
 import {
   completed,
@@ -21,8 +17,7 @@ const UA = "Velmora/1.0 (mailto:support@velmora.app)";
 const bench = serviceBench("crossref", [API]);
 beforeEach(() => bench.server.clear());
 
-const fixture = (name: string) =>
-  readFileSync(join(FIXTURES, name), "utf8");
+const fixture = (name: string) => readFileSync(join(FIXTURES, name), "utf8");
 const WORK = JSON.parse(fixture("work.json"));
 const ok = (message: unknown): StandinAnswer => ({
   json: { status: "ok", "message-type": "work", message },

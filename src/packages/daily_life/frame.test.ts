@@ -17,7 +17,10 @@ describe("daily_wrap", () => {
   let probe: Promise<string> | undefined;
   async function probeHost() {
     probe ??= buildPackage(
-      join(import.meta.dirname, "../../../test/support/fixtures/packages/daily_wrap_probe"),
+      join(
+        import.meta.dirname,
+        "../../../test/support/fixtures/packages/daily_wrap_probe",
+      ),
     ).then((p) => p.script);
     host = new DevHost({ libsDir: null });
     host.loadScript(await probe, "daily_wrap_probe.js");

@@ -7,7 +7,10 @@ import assert from "node:assert/strict";
 import { afterEach, describe, test } from "node:test";
 import type { DevHost, DevHostOptions } from "../../../host/dev-host";
 import type { ChatState } from "../../../host/backends/chats";
-import { fireWorkflow, type WorkflowState } from "../../../host/backends/workflow";
+import {
+  fireWorkflow,
+  type WorkflowState,
+} from "../../../host/backends/workflow";
 import { argsOf, callTool, dailyHost } from "./fixtures/daily-host";
 
 // 2026-01-03 12:00 in Shanghai.

@@ -16,8 +16,7 @@ const PAGES = "pages.example";
 const bench = serviceBench("duckduckgo", [HTML, PAGES]);
 beforeEach(() => bench.server.clear());
 
-const fixture = (name: string) =>
-  readFileSync(join(FIXTURES, name), "utf8");
+const fixture = (name: string) => readFileSync(join(FIXTURES, name), "utf8");
 const RESULTS_PAGE = { file: "results.html" };
 const NO_RESULTS =
   "没有为您的搜索查询找到结果。这可能是由于DuckDuckGo的机器人检测或查询没有匹配项。请尝试重新措辞您的搜索或在几分钟后重试。";

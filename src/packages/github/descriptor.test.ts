@@ -7,10 +7,7 @@ import { test } from "node:test";
 import { TOOL_TEXTS } from "./texts";
 
 const metadata = JSON.parse(
-  readFileSync(
-    join(import.meta.dirname, "metadata.json"),
-    "utf8",
-  ),
+  readFileSync(join(import.meta.dirname, "metadata.json"), "utf8"),
 );
 
 test("20 tools in order, each with a message pair but main", () => {

@@ -1,11 +1,7 @@
 // Patch blocks: how blocks and sections are read, and how operations apply.
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import {
-  applyOps,
-  normalizeNewlines,
-  parseBlocks,
-} from "./patch";
+import { applyOps, normalizeNewlines, parseBlocks } from "./patch";
 
 const replace = (old: string, now: string) =>
   `[START-REPLACE]\n[OLD]\n${old}\n[/OLD]\n[NEW]\n${now}\n[/NEW]\n[END-REPLACE]\n`;

@@ -5,7 +5,10 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { DevHost } from "../../../host/dev-host";
-import type { RecordedRequest, StandinServer } from "../../../test/support/standin";
+import type {
+  RecordedRequest,
+  StandinServer,
+} from "../../../test/support/standin";
 import {
   buildSearchPackages,
   searchHost,

@@ -6,7 +6,10 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { unzipSync } from "fflate";
 import { readToolPkgArchive } from "../../../host/backends/toolpkg-archive";
-import { buildToolPkg, TOOLPKG_SOURCES } from "../../../scripts/build/30-toolpkgs";
+import {
+  buildToolPkg,
+  TOOLPKG_SOURCES,
+} from "../../../scripts/build/30-toolpkgs";
 
 const IDS = [
   "apktool",

@@ -6,7 +6,13 @@ import { readdirSync } from "node:fs";
 import { androidPath } from "../../../host/roots";
 import { readToolPkgArchive } from "../../../host/backends/toolpkg-archive";
 import { readFileSync } from "node:fs";
-import { EXTERNAL, editorHost, putFile, run, zip } from "./fixtures/editor-host";
+import {
+  EXTERNAL,
+  editorHost,
+  putFile,
+  run,
+  zip,
+} from "./fixtures/editor-host";
 
 const manifest = (id: string, subs: [string, boolean][] = []) =>
   JSON.stringify({

@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
 import { beforeEach, describe, test } from "node:test";
-import type { StandinAnswer, StandinServer } from "../../../test/support/standin";
+import type {
+  StandinAnswer,
+  StandinServer,
+} from "../../../test/support/standin";
 import {
   completed,
   everythingSaid,

@@ -14,11 +14,7 @@ import {
   guessMimeTypeFromPath,
   normalizeBase64,
 } from "./media";
-import {
-  asText,
-  buildFileBaseName,
-  sanitizeFileName,
-} from "./naming";
+import { asText, buildFileBaseName, sanitizeFileName } from "./naming";
 import {
   endpointUrl,
   isProbablyUrl,

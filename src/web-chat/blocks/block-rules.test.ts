@@ -14,10 +14,7 @@ import {
   tagViewKind,
   type TagView,
 } from "./blockRules";
-import {
-  readThinkingDefault,
-  writeThinkingDefault,
-} from "./thinkingDefault";
+import { readThinkingDefault, writeThinkingDefault } from "./thinkingDefault";
 import type { ReplyBlock } from "../types";
 import {
   codeViewLines,

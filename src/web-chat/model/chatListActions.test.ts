@@ -4,7 +4,12 @@ import { describe, test } from "node:test";
 import type { WebApiFixture } from "../../../host/web-api/state";
 import { STORAGE_KEYS } from "../api/storage";
 import type { WebChatEntry } from "../types";
-import { requestLines, sessionFor, standInRig, until } from "./fixtures/session";
+import {
+  requestLines,
+  sessionFor,
+  standInRig,
+  until,
+} from "./fixtures/session";
 
 const rig = standInRig({
   token: "tok",

@@ -4,7 +4,12 @@ import { describe, test } from "node:test";
 import { startWebApiStandIn } from "../../../host/web-api/server";
 import { ApiError } from "../api/apiError";
 import { STORAGE_KEYS } from "../api/storage";
-import { requestLines, sessionFor, standInRig, until } from "./fixtures/session";
+import {
+  requestLines,
+  sessionFor,
+  standInRig,
+  until,
+} from "./fixtures/session";
 
 const rig = standInRig({
   token: "tok",

@@ -28,14 +28,8 @@ import {
   ringDash,
   usageTone,
 } from "./header/headerRules";
-import {
-  readSortOption,
-  sortCharacterCards,
-} from "./picker/pickerRules";
-import type {
-  CharacterCard,
-  ModelSelectorState,
-} from "../types";
+import { readSortOption, sortCharacterCards } from "./picker/pickerRules";
+import type { CharacterCard, ModelSelectorState } from "../types";
 
 describe("composer rules", () => {
   test("the action button sends, queues, stops or does nothing", () => {

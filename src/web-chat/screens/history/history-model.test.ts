@@ -14,10 +14,7 @@ import {
   saveBindingEdit,
   visibleChats,
 } from "./historyModel";
-import type {
-  CharacterSelectorState,
-  WebChatEntry,
-} from "../../types";
+import type { CharacterSelectorState, WebChatEntry } from "../../types";
 
 const fixture = JSON.parse(
   readFileSync(join(import.meta.dirname, "fixtures", "chats.json"), "utf8"),

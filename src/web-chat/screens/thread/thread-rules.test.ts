@@ -23,10 +23,7 @@ import {
   shouldShowDots,
   type Anchor,
 } from "./threadRules";
-import type {
-  MessageLocatorEntry,
-  WebChatMessage,
-} from "../../types";
+import type { MessageLocatorEntry, WebChatMessage } from "../../types";
 
 const message = (
   timestamp: number,
