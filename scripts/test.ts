@@ -1,4 +1,4 @@
-// The one test command: system packages, type checks, then every *.test.ts
+// The one test command: system packages, type checks (npm run typecheck), then every *.test.ts
 // under src/, host/, test/ and scripts/ through Node's own test runner.
 // `npm test -- bridge` runs only the tests of one area: the test files whose
 // path contains "bridge", plus the folders and files an area name stands for.
@@ -73,13 +73,7 @@ function findTests(dir: string, out: string[]): string[] {
 
 run("bash", ["scripts/system-deps.sh"]);
 if (filters.length === 0) {
-  for (const project of [
-    "tsconfig.json",
-    "tsconfig.packages.json",
-    "tsconfig.web.json",
-  ]) {
-    run("npx", ["tsc", "--noEmit", "-p", project]);
-  }
+  run("npm", ["run", "--silent", "typecheck"]);
 }
 
 const files = ["src", "host", "test", "scripts"]
