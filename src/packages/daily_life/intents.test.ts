@@ -338,7 +338,12 @@ describe("records", () => {
       const { envelope, count } = await sent(tool, params);
       assert.equal(count, 0, `${tool} sent nothing`);
       assert.equal(envelope.success, false, tool);
-      assert.equal(envelope.message, `${FAILURE_TEXT[tool]}: ${message}`);
+      // Only the reminder's record says a failure text of its own; the
+      // others already start with the envelope's, which is not repeated.
+      assert.equal(
+        envelope.message,
+        tool === "set_reminder" ? `${FAILURE_TEXT[tool]}: ${message}` : message,
+      );
       // As the model sees it: members left undefined drop out.
       assert.deepEqual(
         JSON.parse(JSON.stringify(envelope.data)),
@@ -357,7 +362,7 @@ describe("records", () => {
     assert.equal(envelope.success, false);
     assert.match(
       envelope.message,
-      /^调用 QQ 发送消息失败: 调用 QQ 发送消息失败: No Activity found to handle Intent/,
+      /^调用 QQ 发送消息失败: No Activity found to handle Intent/,
     );
     assert.deepEqual(Object.keys(envelope.data), [
       "success",
