@@ -303,6 +303,43 @@ describe("records", () => {
         "设置闹钟失败: Minute must be between 0 and 59",
         { alarm_time: "07:60", error: "Minute must be between 0 and 59" },
       ],
+      // Not a whole number: out of range, whatever the comparison would say.
+      [
+        "set_alarm",
+        { hour: "abc", minute: 1 },
+        "设置闹钟失败: Hour must be between 0 and 23",
+        { alarm_time: "abc:01", error: "Hour must be between 0 and 23" },
+      ],
+      [
+        "set_alarm",
+        { hour: 7.5, minute: 0 },
+        "设置闹钟失败: Hour must be between 0 and 23",
+        { alarm_time: "7.5:00", error: "Hour must be between 0 and 23" },
+      ],
+      [
+        "set_alarm",
+        { hour: true, minute: 0 },
+        "设置闹钟失败: Hour must be between 0 and 23",
+        { alarm_time: "true:00", error: "Hour must be between 0 and 23" },
+      ],
+      [
+        "set_alarm",
+        { hour: 7, minute: "" },
+        "设置闹钟失败: Minute must be between 0 and 59",
+        { alarm_time: "07:00", error: "Minute must be between 0 and 59" },
+      ],
+      [
+        "set_alarm",
+        { hour: "7", minute: " 5" },
+        "设置闹钟失败: Minute must be between 0 and 59",
+        { alarm_time: "07: 5", error: "Minute must be between 0 and 59" },
+      ],
+      [
+        "set_alarm",
+        { hour: "7", minute: [5] },
+        "设置闹钟失败: Minute must be between 0 and 59",
+        { alarm_time: "07:05", error: "Minute must be between 0 and 59" },
+      ],
       [
         "send_message",
         { message: "m" },
