@@ -86,3 +86,6 @@ export const SPEECH_SERVICE_FIELD_KINDS = {
 } as const satisfies Record<string, ValueKind>;
 
 export const SPEECH_SERVICE_FIELDS = Object.keys(SPEECH_SERVICE_FIELD_KINDS);
+
+/** The speech fields that hold keys: answers show only their last four characters. */
+export const SPEECH_SECRET_FIELDS = ["tts_api_key", "stt_api_key"];

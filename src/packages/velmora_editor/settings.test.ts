@@ -466,7 +466,7 @@ describe("context summary settings", () => {
 });
 
 describe("speech services", () => {
-  test("get and set pass the record on with the keys masked; only declared fields are sent", async (t) => {
+  test("get and set answer with the keys masked, the caller's own too; only declared fields are sent", async (t) => {
     const host = await editorHost(t, {
       state: {
         "speech-settings": { config: { tts_api_key: "tts-secret-wxyz" } },
@@ -485,7 +485,12 @@ describe("speech services", () => {
       [{ tts_service_type: "HTTP_TTS", stt_api_key: "stt-key-0001" }],
     ]);
     assert.equal(set.envelope.message, "Speech services config updated.");
+    assert.deepEqual(set.envelope.data.updates, {
+      tts_service_type: "HTTP_TTS",
+      stt_api_key: "****0001",
+    });
     assert.equal(set.envelope.data.parsed.stt_api_key, "****0001");
+    assert.equal(JSON.stringify(set.envelope).includes("stt-key"), false);
     assert.equal(
       host.state<SpeechSettingsState>("speech-settings").config
         .tts_service_type,
