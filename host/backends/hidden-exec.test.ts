@@ -2,9 +2,10 @@
 // no standard input and a fixed environment; in order per key; a time-out
 // that ends the whole process group; an output cap.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, describe, test } from "node:test";
+import { StandinServer } from "../../test/support/standin";
 import { DevHost } from "../dev-host";
 import { HIDDEN_EXEC_MAX_OUTPUT_BYTES } from "./hidden-exec";
 
@@ -74,6 +75,34 @@ describe("one step", () => {
     assert.deepEqual(lines.slice(0, 4), [home, home, "C.UTF-8", "[]"]);
     assert.match(lines[4], /node_modules\/\.bin\/pnpm$/);
     assert.equal(lines[5], "local-bin");
+  });
+
+  test("pnpm and pip never ask a registry whether they are out of date", async (t) => {
+    // The user's own settings name only the stand-in registry and leave the
+    // update checks on: the executor's environment must keep them quiet.
+    const registry = await StandinServer.start();
+    t.after(() => registry.close());
+    const home = host.roots.linuxHome;
+    writeFileSync(join(home, ".npmrc"), `registry=${registry.url}/\n`);
+    const pnpm = await exec(
+      [
+        "mkdir -p ws/lib && cd ws",
+        `echo '{"name": "ws"}' > package.json`,
+        `echo '{"name": "lib", "version": "1.0.0"}' > lib/package.json`,
+        "pnpm add ./lib",
+      ].join(" && "),
+    );
+    assert.equal(pnpm.exitCode, 0, pnpm.output);
+    assert.doesNotMatch(pnpm.output, /update available/i);
+    const pip = await exec(
+      `python3 -m pip list --index-url ${registry.url}/simple`,
+    );
+    assert.equal(pip.exitCode, 0, pip.output);
+    assert.doesNotMatch(pip.output, /new release of pip/i);
+    assert.deepEqual(
+      registry.requests.map((r) => r.path),
+      [],
+    );
   });
 
   test("cd and export stay inside their step", async () => {

@@ -24,8 +24,9 @@ export interface HiddenExecAnswer {
 
 /**
  * HOME, a search path with the user's own bin folder and the repository's
- * tools (pnpm), the real Rust toolchain homes and a UTF-8 locale. Nothing
- * else of the developer's environment leaks in.
+ * tools (pnpm), the real Rust toolchain homes, a UTF-8 locale and the
+ * package managers' update checks turned off. Nothing else of the
+ * developer's environment leaks in.
  */
 export function hiddenExecEnv(home: string): Record<string, string> {
   const env = shellEnv(home);
@@ -35,6 +36,10 @@ export function hiddenExecEnv(home: string): Record<string, string> {
     join(repoRoot, "node_modules", ".bin"),
   ].join(delimiter);
   env.LANG = "C.UTF-8";
+  // Package managers would otherwise ask a registry whether they are out of
+  // date and print the answer into the step's output.
+  env.npm_config_update_notifier = "false";
+  env.PIP_DISABLE_PIP_VERSION_CHECK = "1";
   const rustHomes = {
     RUSTUP_HOME: process.env.RUSTUP_HOME ?? join(homedir(), ".rustup"),
     CARGO_HOME: process.env.CARGO_HOME ?? join(homedir(), ".cargo"),

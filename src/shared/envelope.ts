@@ -20,12 +20,16 @@ export function isFailureRecord(
   );
 }
 
-/** The failure text for a returned failure record: "<failure>: <record's message>". */
+/**
+ * The failure text for a returned failure record: "<failure>: <record's
+ * message>", or the record's message alone when it already starts with the
+ * failure text, so the prefix is never said twice.
+ */
 export function failureRecordMessage(
   failureMessage: string,
   record: { message?: unknown },
 ): string {
-  return typeof record.message === "string"
-    ? `${failureMessage}: ${record.message}`
-    : failureMessage;
+  const own = record.message;
+  if (typeof own !== "string") return failureMessage;
+  return own.startsWith(failureMessage) ? own : `${failureMessage}: ${own}`;
 }

@@ -60,27 +60,35 @@ describe("spill", () => {
     assert.notEqual(a.path, b.path);
   });
 
-  test("a write the host reports as failed keeps the text inline and logs why", async (t) => {
-    const host = await probeHost({
-      overrides: {
-        "Tools.Files.write": {
-          answer: { successful: false, details: "disk full" },
-        },
-      },
-    });
-    t.after(() => host.close());
-    const result = await host.call("probe:spill", {
-      length: 20,
-      limit: 10,
-      kind: "browser_snapshot",
-      ext: "md",
-    });
-    assert.deepEqual(result.value, { path: null });
-    assert.equal(result.logs.length, 1);
-    assert.match(
-      result.logs[0].text,
-      /^Could not save large output to .*browser_snapshot_.*\.md, answering inline: disk full$/,
-    );
+  test("a write answered with anything but a success record keeps the text inline and logs why", async () => {
+    const answers: [unknown, string][] = [
+      [{ successful: false, details: "disk full" }, "disk full"],
+      [false, "false"],
+      [null, ""],
+      [{}, ""],
+      ["written", "written"],
+      [{ successful: "true", details: "not a boolean" }, "not a boolean"],
+    ];
+    for (const [answer, details] of answers) {
+      const host = await probeHost({
+        overrides: { "Tools.Files.write": { answer } },
+      });
+      const result = await host.call("probe:spill", {
+        length: 20,
+        limit: 10,
+        kind: "browser_snapshot",
+        ext: "md",
+      });
+      host.close();
+      const shown = JSON.stringify(answer);
+      assert.deepEqual(result.value, { path: null }, shown);
+      assert.equal(result.logs.length, 1, shown);
+      assert.match(
+        result.logs[0].text,
+        /^Could not save large output to .*browser_snapshot_.*\.md, answering inline: /,
+      );
+      assert.ok(result.logs[0].text.endsWith(`inline: ${details}`), shown);
+    }
   });
 
   test("a raising write reaches the caller", async (t) => {

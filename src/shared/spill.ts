@@ -28,11 +28,16 @@ export function httpSpillExtension(contentType: unknown): string {
   return "txt";
 }
 
+const isSuccessRecord = (answer: unknown): boolean =>
+  answer !== null &&
+  typeof answer === "object" &&
+  (answer as { successful?: unknown }).successful === true;
+
 /**
  * Writes `text` to a spill file when it is longer than `limit` (UTF-16 units)
- * and gives the path; gives undefined when the text stays inline. A write the
- * host reports as failed also keeps the text inline, so nothing is lost. A
- * raised error of the host reaches the caller.
+ * and gives the path; gives undefined when the text stays inline. A write
+ * that answers anything but a success record also keeps the text inline, so
+ * nothing is lost. A raised error of the host reaches the caller.
  */
 export async function spillLargeOutput(
   text: unknown,
@@ -44,10 +49,13 @@ export async function spillLargeOutput(
   const folder = VELMORA_CLEAN_ON_EXIT_DIR;
   await Tools.Files.mkdir(folder, true);
   const path = spillFileName(folder, kind, extension);
-  const written = await Tools.Files.write(path, text, false);
-  if (written != null && written.successful === false) {
-    console.error(spillWriteFailed(path, written.details));
-    return undefined;
-  }
-  return path;
+  const written: unknown = await Tools.Files.write(path, text, false);
+  // Only a success record proves the file holds the text.
+  if (isSuccessRecord(written)) return path;
+  const details =
+    written !== null && typeof written === "object"
+      ? (written as { details?: unknown }).details
+      : written;
+  console.error(spillWriteFailed(path, details));
+  return undefined;
 }

@@ -99,6 +99,16 @@ const cases: Case[] = [
     },
   },
   {
+    name: "wrap says the failure text once when the record already starts with it",
+    family: "wrap",
+    behaviour: "returnsPrefixedFailure",
+    envelope: {
+      success: false,
+      message: "失败: quota used up",
+      data: { success: false, message: "失败: quota used up" },
+    },
+  },
+  {
     name: "wrap turns an error into message and stack",
     family: "wrap",
     behaviour: "throwsError",

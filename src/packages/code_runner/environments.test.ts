@@ -73,15 +73,16 @@ describe("persistent environments", () => {
     mkdirSync(npmDir);
     tarball = buildTarball(npmDir);
     // The user's pnpm and pip settings: local sources only; a registry
-    // request would go to a closed loopback port and fail.
+    // request would go to a closed loopback port and fail. The update checks
+    // are left to the executor's environment to turn off.
     writeFileSync(
       join(runner.home, ".npmrc"),
-      "registry=http://127.0.0.1:9/\nupdate-notifier=false\n",
+      "registry=http://127.0.0.1:9/\n",
     );
     mkdirSync(join(runner.home, ".config/pip"), { recursive: true });
     writeFileSync(
       join(runner.home, ".config/pip/pip.conf"),
-      `[global]\nno-index = true\nfind-links = ${sources}\ndisable-pip-version-check = true\n`,
+      `[global]\nno-index = true\nfind-links = ${sources}\n`,
     );
   });
   after(() => runner.close());

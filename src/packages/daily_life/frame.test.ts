@@ -49,6 +49,15 @@ describe("daily_wrap", () => {
         },
       ],
       [
+        { success: false, message: "坏: No number" },
+        {
+          success: false,
+          message: "坏: No number",
+          additionalInfo: "extra",
+          data: { success: false, message: "坏: No number" },
+        },
+      ],
+      [
         { success: false },
         {
           success: false,

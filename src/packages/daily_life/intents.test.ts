@@ -303,6 +303,43 @@ describe("records", () => {
         "设置闹钟失败: Minute must be between 0 and 59",
         { alarm_time: "07:60", error: "Minute must be between 0 and 59" },
       ],
+      // Not a whole number: out of range, whatever the comparison would say.
+      [
+        "set_alarm",
+        { hour: "abc", minute: 1 },
+        "设置闹钟失败: Hour must be between 0 and 23",
+        { alarm_time: "abc:01", error: "Hour must be between 0 and 23" },
+      ],
+      [
+        "set_alarm",
+        { hour: 7.5, minute: 0 },
+        "设置闹钟失败: Hour must be between 0 and 23",
+        { alarm_time: "7.5:00", error: "Hour must be between 0 and 23" },
+      ],
+      [
+        "set_alarm",
+        { hour: true, minute: 0 },
+        "设置闹钟失败: Hour must be between 0 and 23",
+        { alarm_time: "true:00", error: "Hour must be between 0 and 23" },
+      ],
+      [
+        "set_alarm",
+        { hour: 7, minute: "" },
+        "设置闹钟失败: Minute must be between 0 and 59",
+        { alarm_time: "07:00", error: "Minute must be between 0 and 59" },
+      ],
+      [
+        "set_alarm",
+        { hour: "7", minute: " 5" },
+        "设置闹钟失败: Minute must be between 0 and 59",
+        { alarm_time: "07: 5", error: "Minute must be between 0 and 59" },
+      ],
+      [
+        "set_alarm",
+        { hour: "7", minute: [5] },
+        "设置闹钟失败: Minute must be between 0 and 59",
+        { alarm_time: "07:05", error: "Minute must be between 0 and 59" },
+      ],
       [
         "send_message",
         { message: "m" },
@@ -338,7 +375,12 @@ describe("records", () => {
       const { envelope, count } = await sent(tool, params);
       assert.equal(count, 0, `${tool} sent nothing`);
       assert.equal(envelope.success, false, tool);
-      assert.equal(envelope.message, `${FAILURE_TEXT[tool]}: ${message}`);
+      // Only the reminder's record says a failure text of its own; the
+      // others already start with the envelope's, which is not repeated.
+      assert.equal(
+        envelope.message,
+        tool === "set_reminder" ? `${FAILURE_TEXT[tool]}: ${message}` : message,
+      );
       // As the model sees it: members left undefined drop out.
       assert.deepEqual(
         JSON.parse(JSON.stringify(envelope.data)),
@@ -357,7 +399,7 @@ describe("records", () => {
     assert.equal(envelope.success, false);
     assert.match(
       envelope.message,
-      /^调用 QQ 发送消息失败: 调用 QQ 发送消息失败: No Activity found to handle Intent/,
+      /^调用 QQ 发送消息失败: No Activity found to handle Intent/,
     );
     assert.deepEqual(Object.keys(envelope.data), [
       "success",

@@ -2,6 +2,7 @@
 // catches its own errors and answers a record; daily_wrap turns a record
 // with `success` false into a failure envelope.
 import { errorMessage } from "../../shared/errors";
+import { wholeNumberOf } from "../../shared/typed-values";
 import {
   EVENT_LENGTH_MS,
   FLAG_ACTIVITY_NEW_TASK,
@@ -103,12 +104,17 @@ export async function set_reminder(p: Params = {}) {
   );
 }
 
+/** A whole number (or its text) from 0 to max. */
+function inRange(value: unknown, max: number): boolean {
+  const n = wholeNumberOf(value);
+  return n !== undefined && n >= 0 && n <= max;
+}
+
 export function alarmTime(hour: unknown, minute: unknown): string {
   return `${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}`;
 }
 
 export async function set_alarm(p: Params = {}) {
-  // `any` on purpose: the range tests compare numerically, so "7" passes like 7.
   const { hour, minute, message, days }: Params = p;
   const given = (v: unknown): boolean => v !== undefined && v !== null;
   return guarded(
@@ -116,8 +122,9 @@ export async function set_alarm(p: Params = {}) {
     async () => {
       if (!given(hour) || !given(minute))
         throw new Error(T.ALARM_TIME_REQUIRED);
-      if (hour < 0 || hour > 23) throw new Error(T.HOUR_RANGE);
-      if (minute < 0 || minute > 59) throw new Error(T.MINUTE_RANGE);
+      // "7" passes like 7; a fraction or a text that is no number is out of range.
+      if (!inRange(hour, 23)) throw new Error(T.HOUR_RANGE);
+      if (!inRange(minute, 59)) throw new Error(T.MINUTE_RANGE);
       const intent = new Intent("android.intent.action.SET_ALARM")
         .putExtra("android.intent.extra.alarm.HOUR", hour)
         .putExtra("android.intent.extra.alarm.MINUTES", minute)

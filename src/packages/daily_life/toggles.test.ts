@@ -59,10 +59,7 @@ describe("toggle_flashlight", () => {
         state,
       });
       assert.equal(envelope.success, false);
-      assert.equal(
-        envelope.message,
-        `手电筒操作失败: 手电筒操作失败: ${reason}`,
-      );
+      assert.equal(envelope.message, `手电筒操作失败: ${reason}`);
       assert.deepEqual(envelope.data.state, state);
       assert.equal(argsOf(result, "Tools.System.setSetting").length, 0);
     }
@@ -355,9 +352,6 @@ describe("take_photo", () => {
     assert.equal(envelope.data.message, "相机应用已打开");
     host.override("Tools.System.intent", { throw: "No camera app" });
     const failed = await callTool(host, "take_photo");
-    assert.equal(
-      failed.envelope.message,
-      "打开相机失败: 打开相机失败: No camera app",
-    );
+    assert.equal(failed.envelope.message, "打开相机失败: No camera app");
   });
 });

@@ -46,8 +46,10 @@ async function checkBinding(chatId: string, cardName: string): Promise<void> {
     index: 0,
   });
   const chat = found?.chat;
-  // Exact matching may also hit a chat whose title merely equals the id; only the chat itself counts.
-  if (!chat || textOf(chat.id) !== chatId) return;
+  if (!chat) return;
+  // Exact matching may also hit a chat whose title merely equals the id. Its
+  // binding says nothing about the chat asked for, so the send is refused.
+  if (textOf(chat.id) !== chatId) throw new Error(T.chatNotFound(chatId));
   const bound = textOf(chat.characterCardName);
   if (bound !== "" && bound !== cardName)
     throw new Error(T.boundToOtherCard(chatId, bound, cardName));

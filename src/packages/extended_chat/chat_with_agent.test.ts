@@ -173,7 +173,7 @@ describe("chat_with_agent", () => {
     assert.equal(chats().sent.length, 0);
   });
 
-  test("a chat bound to the same card, to none, or unknown is used; a title equal to the id is not the chat", async () => {
+  test("a chat bound to the same card, to none, or unknown is used; a lookup that answers another chat refuses", async () => {
     start();
     for (const chatId of ["c2", "c1", "nowhere"]) {
       const r = await talk({
@@ -184,15 +184,21 @@ describe("chat_with_agent", () => {
       assert.equal((r.value as any).success, true, chatId);
       assert.equal(sends(r)[0][1], chatId);
     }
-    host!.override("Tools.Chat.findChat", {
-      answer: { chat: { id: "other", title: "c1", characterCardName: "Aria" } },
-    });
-    const r = await talk({
-      message: "m",
-      character_card_name: "Bo",
-      chat_id: "c1",
-    });
-    assert.equal((r.value as any).message, "发消息给 Bo");
+    // The chat asked for may be bound to anyone: its binding is unknown.
+    for (const other of [
+      { id: "other", title: "c1", characterCardName: "Aria" },
+      { id: "other", title: "c1", characterCardName: "Bo" },
+      { title: "c1" },
+    ]) {
+      host!.override("Tools.Chat.findChat", { answer: { chat: other } });
+      const r = await talk({
+        message: "m",
+        character_card_name: "Bo",
+        chat_id: "c1",
+      });
+      assert.deepEqual(r.value, fail("Chat not found by query: c1"));
+      assert.deepEqual(sends(r), []);
+    }
   });
 
   test("a failing chat service is ignored", async () => {

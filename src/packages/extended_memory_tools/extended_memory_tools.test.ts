@@ -126,6 +126,33 @@ describe("fields sent to the host", () => {
       "toolCall",
       { name: "update_user_preferences", params: {} },
     ],
+    // Values of another kind that read as the declared one are sent as it.
+    [
+      "link_memories",
+      { source_title: 2024, target_title: "B", weight: "0.5" },
+      "Tools.Memory.link",
+      {
+        sourceTitle: "2024",
+        targetTitle: "B",
+        weight: 0.5,
+        callerCardId: "card-1",
+      },
+    ],
+    [
+      "move_memory",
+      { target_folder_path: "f", titles: ["a", "b, c"] },
+      "Tools.Memory.move",
+      { targetFolderPath: "f", titles: ["a", "b, c"], callerCardId: "card-1" },
+    ],
+    [
+      "update_user_preferences",
+      { birth_date: "946684800000", gender: "f" },
+      "toolCall",
+      {
+        name: "update_user_preferences",
+        params: { birth_date: 946684800000, gender: "f" },
+      },
+    ],
   ];
   for (const [tool, params, op, expected] of cases) {
     test(`${tool} ${JSON.stringify(params)}`, async () => {
@@ -147,6 +174,63 @@ describe("fields sent to the host", () => {
       }
     });
   }
+
+  test("a value of the wrong kind is refused before any host call", async () => {
+    const refusals: [string, Record<string, unknown>, string][] = [
+      ["create_memory", { title: {}, content: "C" }, "title must be a text"],
+      [
+        "create_memory",
+        { title: "T", content: "C", tags: ["a", "b"] },
+        "tags must be a text",
+      ],
+      [
+        "update_memory",
+        { old_title: "T", importance: "high" },
+        "importance must be a number",
+      ],
+      [
+        "move_memory",
+        { target_folder_path: "f", titles: { a: 1 } },
+        "titles must be a text",
+      ],
+      [
+        "move_memory",
+        { target_folder_path: "f", titles: ["a", 1] },
+        "titles must be a text",
+      ],
+      [
+        "link_memories",
+        { source_title: "A", target_title: "B", weight: {} },
+        "weight must be a number",
+      ],
+      ["update_memory_link", { link_id: "NaN" }, "link_id must be a number"],
+      ["delete_memory_link", { link_id: true }, "link_id must be a number"],
+      [
+        "update_user_preferences",
+        { birth_date: "yesterday" },
+        "birth_date must be a number",
+      ],
+      [
+        "update_user_preferences",
+        { personality: { kind: "calm" } },
+        "personality must be a text",
+      ],
+    ];
+    const host = start({ callerCardId: "card-1" });
+    try {
+      for (const [tool, params, message] of refusals) {
+        const made = await call(host, tool, params);
+        assert.deepEqual(
+          made.envelope,
+          { success: false, message: `工具执行时发生意外错误: ${message}` },
+          tool,
+        );
+        assert.equal(made.op, undefined, `${tool} made no host call`);
+      }
+    } finally {
+      host.close();
+    }
+  });
 
   test("the caller card: missing function, empty, padded", async () => {
     const cases: [string | null, unknown][] = [

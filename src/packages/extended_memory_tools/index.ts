@@ -3,10 +3,20 @@
 // the host in camel case, scoped to the calling character card.
 import { wrappedTool } from "../../shared/tool-exports";
 import { untestedSelfTest } from "../../shared/self-test";
+import { typedValue } from "../../shared/typed-values";
 import * as T from "./texts";
 
 type Params = { [key: string]: any };
 type SuccessRule = (answer: unknown) => boolean;
+
+const NUMBER_PARAMS = new Set([
+  "credibility",
+  "importance",
+  "weight",
+  "link_id",
+  "limit",
+  "birth_date",
+]);
 
 const ExtendedMemoryTools = (function () {
   const isNonEmptyText: SuccessRule = (a) => typeof a === "string" && a !== "";
@@ -30,7 +40,8 @@ const ExtendedMemoryTools = (function () {
     const source = params ?? {};
     const fields: Params = {};
     for (const [snake, camel] of names) {
-      if (source[snake] !== undefined) fields[camel] = source[snake];
+      if (source[snake] !== undefined)
+        fields[camel] = readParam(snake, source[snake]);
     }
     const callerCardId = resolveCallerCardId();
     if (callerCardId !== undefined) fields.callerCardId = callerCardId;
@@ -41,13 +52,25 @@ const ExtendedMemoryTools = (function () {
     return { success: rule(answer), message, data: answer };
   }
 
-  /** "a, b\nc|d" gives four titles; only the ASCII comma separates. */
-  function splitTitles(titles: unknown): unknown {
-    if (typeof titles !== "string") return titles;
-    return titles
+  /**
+   * "a, b\nc|d" gives four titles (only the ASCII comma separates); a list of
+   * texts passes as it is.
+   */
+  function titleList(titles: unknown): unknown {
+    if (Array.isArray(titles) && titles.every((t) => typeof t === "string"))
+      return titles;
+    const text = typedValue("titles", titles, "text");
+    if (typeof text !== "string") return text;
+    return text
       .split(/[,\n|]/)
       .map((t) => t.trim())
       .filter((t) => t !== "");
+  }
+
+  /** A parameter as its declared kind: the numeric ones, move_memory's title list, and texts. */
+  function readParam(name: string, value: unknown): unknown {
+    if (name === "titles") return titleList(value);
+    return typedValue(name, value, NUMBER_PARAMS.has(name) ? "number" : "text");
   }
 
   async function create_memory(p: Params) {
@@ -96,7 +119,7 @@ const ExtendedMemoryTools = (function () {
 
   async function move_memory(p: Params) {
     // An empty text means "no titles": the host then goes by the source folder alone.
-    const titles = p?.titles === "" ? undefined : splitTitles(p?.titles);
+    const titles = p?.titles === "" ? undefined : p?.titles;
     const fields = memoryFields({ ...p, titles }, [
       ["target_folder_path", "targetFolderPath"],
       ["titles", "titles"],
@@ -177,7 +200,7 @@ const ExtendedMemoryTools = (function () {
       "occupation",
       "ai_style",
     ]) {
-      if (source[key] !== undefined) params[key] = source[key];
+      if (source[key] !== undefined) params[key] = readParam(key, source[key]);
     }
     const answer = await toolCall({ name: "update_user_preferences", params });
     return envelope(answer, isTextOrTruthy, T.PREFERENCES_DONE);

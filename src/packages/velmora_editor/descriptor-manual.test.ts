@@ -4,7 +4,9 @@ import assert from "node:assert/strict";
 import { buildPackage } from "../../../scripts/lib/package-build";
 import {
   CONTEXT_SUMMARY_FIELDS,
+  MODEL_CONFIG_FIELD_KINDS,
   MODEL_CONFIG_FIELDS,
+  SPEECH_SERVICE_FIELD_KINDS,
   SPEECH_SERVICE_FIELDS,
 } from "./model-fields";
 import { EDITOR_DIR, editorHost, run } from "./fixtures/editor-host";
@@ -84,6 +86,32 @@ describe("descriptor", () => {
         .find((tool) => tool.name === name)!
         .parameters.map((p) => p.name);
     assert.deepEqual(params("create_model_config"), [...MODEL_CONFIG_FIELDS]);
+    // Each field is read as the kind its descriptor entry declares.
+    const KIND_OF_TYPE: Record<string, string> = {
+      string: "text",
+      number: "number",
+      integer: "integer",
+      boolean: "boolean",
+    };
+    const declaredKinds = (name: string) =>
+      Object.fromEntries(
+        metadata.tools
+          .find((tool) => tool.name === name)!
+          .parameters.map((p) => [p.name, KIND_OF_TYPE[String(p.type)]]),
+      );
+    assert.deepEqual(
+      declaredKinds("create_model_config"),
+      MODEL_CONFIG_FIELD_KINDS,
+    );
+    assert.deepEqual(
+      declaredKinds("set_speech_services_config"),
+      SPEECH_SERVICE_FIELD_KINDS,
+    );
+    const { function_type: _type, ...summary } = declaredKinds(
+      "set_context_summary_config",
+    );
+    for (const [name, kind] of Object.entries(summary))
+      assert.equal(MODEL_CONFIG_FIELD_KINDS[name as never], kind, name);
     assert.deepEqual(params("update_model_config"), [
       "config_id",
       ...MODEL_CONFIG_FIELDS,

@@ -1,9 +1,9 @@
 // Model configurations, function-model bindings and the context-summary
 // settings of the configuration bound to a function.
+import { typedFields, typedValue } from "../../shared/typed-values";
 import {
   CONTEXT_SUMMARY_FIELDS,
-  MODEL_CONFIG_FIELDS,
-  pick_declared,
+  MODEL_CONFIG_FIELD_KINDS,
 } from "./model-fields";
 import { missing, ok, ToolFailure, type Envelope } from "./result";
 import { texts } from "./texts";
@@ -11,9 +11,11 @@ import { is_plain_object, trimmed_text } from "./values";
 
 const settings = () => Tools.SoftwareSettings;
 
-/** model_index as given, or no argument at all when absent. */
+/** model_index as a whole number (null as given), or no argument at all when absent. */
 const withIndex = (params: Record<string, any>, ...args: unknown[]) =>
-  params.model_index === undefined ? args : [...args, params.model_index];
+  params.model_index === undefined
+    ? args
+    : [...args, typedValue("model_index", params.model_index, "integer")];
 
 export async function list_model_configs(): Promise<Envelope> {
   return ok(texts.modelsListed, await settings().listModelConfigs());
@@ -22,7 +24,7 @@ export async function list_model_configs(): Promise<Envelope> {
 export async function create_model_config(
   params: Record<string, any>,
 ): Promise<Envelope> {
-  const fields = pick_declared(params, MODEL_CONFIG_FIELDS);
+  const fields = typedFields(params, MODEL_CONFIG_FIELD_KINDS);
   return ok(texts.modelCreated, await settings().createModelConfig(fields));
 }
 
@@ -30,7 +32,7 @@ export async function update_model_config(
   params: Record<string, any>,
 ): Promise<Envelope> {
   const id = trimmed_text(params.config_id) || missing("config_id");
-  const fields = pick_declared(params, MODEL_CONFIG_FIELDS);
+  const fields = typedFields(params, MODEL_CONFIG_FIELD_KINDS);
   return ok(texts.modelUpdated, await settings().updateModelConfig(id, fields));
 }
 
@@ -102,6 +104,13 @@ function summaryFunctionType(params: Record<string, any>): string {
   return String(raw).trim().toUpperCase() || missing("function_type");
 }
 
+const summaryKinds = Object.fromEntries(
+  CONTEXT_SUMMARY_FIELDS.map(([name]) => [
+    name,
+    MODEL_CONFIG_FIELD_KINDS[name],
+  ]),
+);
+
 const first = (...values: unknown[]) =>
   values.find((v) => v !== undefined && v !== null);
 
@@ -128,6 +137,7 @@ export async function set_context_summary_config(
   params: Record<string, any>,
 ): Promise<Envelope> {
   const type = summaryFunctionType(params);
+  const given = typedFields(params, summaryKinds);
   const answer = await settings().getFunctionModelConfig(type);
   const id = String(first(answer?.configId, answer?.config?.id, "")).trim();
   if (id === "") throw new ToolFailure(texts.noBinding + type, answer);
@@ -136,10 +146,10 @@ export async function set_context_summary_config(
   const updates: Record<string, unknown> = {};
   for (const [requestName, answerName, fallback] of CONTEXT_SUMMARY_FIELDS)
     updates[requestName] = Object.prototype.hasOwnProperty.call(
-      params,
+      given,
       requestName,
     )
-      ? params[requestName]
+      ? given[requestName]
       : first(current[answerName], fallback);
   const result = await settings().updateModelConfig(id, updates);
   return ok(texts.summaryUpdated(type), {

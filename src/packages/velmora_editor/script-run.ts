@@ -14,6 +14,7 @@ import {
 } from "./paths";
 import { missing, ok, shown, type Envelope, type StepLog } from "./result";
 import { texts } from "./texts";
+import { typedValue } from "../../shared/typed-values";
 import {
   is_plain_object,
   parse_integer_like,
@@ -97,10 +98,14 @@ export async function debug_run_sandbox_script(
   };
 }
 
+/** The variable name: a text (a number as its text form), trimmed; never an object's text form. */
+const variableName = (params: Record<string, any>): string =>
+  trimmed_text(typedValue("key", params.key ?? null, "text")) || missing("key");
+
 export async function read_environment_variable(
   params: Record<string, any>,
 ): Promise<Envelope> {
-  const key = trimmed_text(params.key) || missing("key");
+  const key = variableName(params);
   const answer = await Tools.SoftwareSettings.readEnvironmentVariable(key);
   return ok(
     (answer?.exists === true ? texts.envRead : texts.envNotSet) + key,
@@ -111,11 +116,8 @@ export async function read_environment_variable(
 export async function write_environment_variable(
   params: Record<string, any>,
 ): Promise<Envelope> {
-  const key = trimmed_text(params.key) || missing("key");
-  const value =
-    params.value === undefined || params.value === null
-      ? ""
-      : String(params.value);
+  const key = variableName(params);
+  const value = String(typedValue("value", params.value ?? null, "text") ?? "");
   const answer = await Tools.SoftwareSettings.writeEnvironmentVariable(
     key,
     value,

@@ -78,6 +78,140 @@ describe("model configurations", () => {
     );
   });
 
+  test("numeric texts, true/false texts and numbers for texts are sent as the declared kind", async (t) => {
+    const host = await editorHost(t);
+    const created = await request(
+      host,
+      "create_model_config",
+      {
+        name: 7,
+        max_tokens: "4096",
+        temperature: "0.5",
+        max_tokens_enabled: "true",
+        llama_gpu_layers: -1,
+        top_p: null,
+      },
+      "createModelConfig",
+    );
+    assert.deepEqual(created.sent, [
+      [
+        {
+          name: "7",
+          max_tokens_enabled: true,
+          max_tokens: 4096,
+          temperature: 0.5,
+          top_p: null,
+          llama_gpu_layers: -1,
+        },
+      ],
+    ]);
+    const bound = await request(
+      host,
+      "set_function_model_config",
+      { function_type: "CHAT", config_id: "default", model_index: "0" },
+      "setFunctionModelConfig",
+    );
+    assert.deepEqual(bound.sent, [["CHAT", "default", 0]]);
+  });
+
+  test("a value of the wrong kind is refused by name and nothing is stored", async (t) => {
+    const host = await editorHost(t, { state: seeded });
+    const refusals: [string, Record<string, unknown>, string][] = [
+      [
+        "create_model_config",
+        { max_tokens: "NaN" },
+        "max_tokens must be a whole number",
+      ],
+      [
+        "create_model_config",
+        { temperature: {} },
+        "temperature must be a number",
+      ],
+      ["create_model_config", { top_k: 1.5 }, "top_k must be a whole number"],
+      ["create_model_config", { name: { a: 1 } }, "name must be a text"],
+      ["create_model_config", { api_key: ["k"] }, "api_key must be a text"],
+      [
+        "create_model_config",
+        { enable_tool_call: "yes" },
+        "enable_tool_call must be true or false",
+      ],
+      ["create_model_config", { top_p: "Infinity" }, "top_p must be a number"],
+      [
+        "update_model_config",
+        { config_id: "work", max_tokens: "12abc" },
+        "max_tokens must be a whole number",
+      ],
+      [
+        "update_model_config",
+        { config_id: "work", context_length: true },
+        "context_length must be a number",
+      ],
+      [
+        "set_context_summary_config",
+        { summary_message_count_threshold: 2.5 },
+        "summary_message_count_threshold must be a whole number",
+      ],
+      [
+        "set_context_summary_config",
+        { enable_summary: 0 },
+        "enable_summary must be true or false",
+      ],
+      [
+        "set_context_summary_config",
+        { summary_token_threshold: "" },
+        "summary_token_threshold must be a number",
+      ],
+      [
+        "set_function_model_config",
+        { function_type: "CHAT", config_id: "work", model_index: "first" },
+        "model_index must be a whole number",
+      ],
+      [
+        "test_model_config_connection",
+        { config_id: "work", model_index: 0.5 },
+        "model_index must be a whole number",
+      ],
+      [
+        "set_speech_services_config",
+        { tts_pitch: "high" },
+        "tts_pitch must be a number",
+      ],
+      [
+        "set_speech_services_config",
+        { tts_headers: { Authorization: "x" } },
+        "tts_headers must be a text",
+      ],
+      [
+        "write_environment_variable",
+        { key: { name: "X" }, value: "v" },
+        "key must be a text",
+      ],
+      [
+        "write_environment_variable",
+        { key: "X", value: { v: 1 } },
+        "value must be a text",
+      ],
+      ["read_environment_variable", { key: ["X"] }, "key must be a text"],
+    ];
+    const stores = () =>
+      structuredClone({
+        models: host.state<ModelSettingsState>("model-settings"),
+        speech: host.state<SpeechSettingsState>("speech-settings").config,
+        env: host.options.env,
+      });
+    const before = stores();
+    for (const [tool, params, message] of refusals) {
+      const result = await host.call(`velmora_editor:${tool}`, params);
+      assert.deepEqual(result.value, { success: false, message }, tool);
+      assert.deepEqual(
+        result.calls.filter((c) => c.op.startsWith(S)).map((c) => c.op),
+        [],
+        `${tool} asked the host nothing`,
+      );
+    }
+    assert.deepEqual(stores(), before);
+  });
+
   test("delete refuses default; listing masks keys; missing ids send nothing", async (t) => {
     const host = await editorHost(t, { state: seeded });
     assert.deepEqual(
@@ -332,7 +466,7 @@ describe("context summary settings", () => {
 });
 
 describe("speech services", () => {
-  test("get and set pass the record on with the keys masked; only declared fields are sent", async (t) => {
+  test("get and set answer with the keys masked, the caller's own too; only declared fields are sent", async (t) => {
     const host = await editorHost(t, {
       state: {
         "speech-settings": { config: { tts_api_key: "tts-secret-wxyz" } },
@@ -351,7 +485,12 @@ describe("speech services", () => {
       [{ tts_service_type: "HTTP_TTS", stt_api_key: "stt-key-0001" }],
     ]);
     assert.equal(set.envelope.message, "Speech services config updated.");
+    assert.deepEqual(set.envelope.data.updates, {
+      tts_service_type: "HTTP_TTS",
+      stt_api_key: "****0001",
+    });
     assert.equal(set.envelope.data.parsed.stt_api_key, "****0001");
+    assert.equal(JSON.stringify(set.envelope).includes("stt-key"), false);
     assert.equal(
       host.state<SpeechSettingsState>("speech-settings").config
         .tts_service_type,

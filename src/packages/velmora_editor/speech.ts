@@ -1,6 +1,11 @@
 // Speech services, the TTS test, the skill guide and the manual's
 // acknowledgement.
-import { pick_declared, SPEECH_SERVICE_FIELDS } from "./model-fields";
+import { maskFields } from "../../shared/redact";
+import { typedFields } from "../../shared/typed-values";
+import {
+  SPEECH_SECRET_FIELDS,
+  SPEECH_SERVICE_FIELD_KINDS,
+} from "./model-fields";
 import { missing, ok, type Envelope } from "./result";
 import { SKILL_GUIDE, texts } from "./texts";
 import { trimmed_text } from "./values";
@@ -14,9 +19,12 @@ export async function set_speech_services_config(
   params: Record<string, any>,
 ): Promise<Envelope> {
   // Only the declared speech fields reach the host's settings.
-  const updates = pick_declared(params, SPEECH_SERVICE_FIELDS);
+  const updates = typedFields(params, SPEECH_SERVICE_FIELD_KINDS);
   const parsed = await Tools.SoftwareSettings.setSpeechServicesConfig(updates);
-  return ok(texts.speechUpdated, { updates, parsed });
+  return ok(texts.speechUpdated, {
+    updates: maskFields(updates, SPEECH_SECRET_FIELDS),
+    parsed,
+  });
 }
 
 export async function test_tts_playback(
