@@ -468,6 +468,13 @@ describe("requests the client sends", () => {
       api.streamChatMessage("secret", "chat-free", body, () => {});
     const failures: [Partial<ScriptedAnswer>, string, number][] = [
       [{ status: 204 }, "Streaming request failed", 204],
+      [{ status: 205 }, "Streaming request failed", 205],
+      [{ sse: [] }, "Streaming request failed", 200],
+      [
+        { sse: [{ text: ": ping\n\nid: 1\n\n" }] },
+        "Streaming request failed",
+        200,
+      ],
       [{ status: 500, json: { error: "模型不可用" } }, "模型不可用", 500],
       [
         {

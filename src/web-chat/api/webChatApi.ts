@@ -20,11 +20,14 @@ import type {
   WebChatEntry,
   WebChatTheme,
 } from "../types";
-import { checkApiResponse, checkStreamStart } from "./apiError";
+import { ApiError, checkApiResponse, checkStreamStart } from "./apiError";
 import { readEventStream } from "./eventStream";
 import { TEXTS } from "../model/texts";
 
 export const API_BASE_PATH = "/api/web";
+
+/** Success statuses that carry no body, though a browser may still hand over an empty one. */
+const NO_BODY_STATUSES = new Set([204, 205]);
 
 export type FetchLike = (
   input: string,
@@ -251,9 +254,20 @@ export function createWebChatApi(options: WebChatApiOptions = {}) {
           signal,
         },
       );
-      if (!response.ok || response.body === null)
+      if (
+        !response.ok ||
+        response.body === null ||
+        NO_BODY_STATUSES.has(response.status)
+      )
         await checkStreamStart(response, TEXTS.streamingFailed);
-      await readEventStream(response.body!, onEvent);
+      let events = 0;
+      await readEventStream(response.body!, (event) => {
+        events++;
+        onEvent(event);
+      });
+      // A stream that carried nothing is no reply either.
+      if (events === 0)
+        throw new ApiError(TEXTS.streamingFailed, response.status);
     },
   };
 }

@@ -147,7 +147,8 @@ export function ChatScreenLayout({
         historyDisplayMode={vm.historyDisplayMode}
         autoSwitchCharacterCard={vm.autoSwitchCharacterCard}
         autoSwitchChatOnCharacterSelect={vm.autoSwitchChatOnCharacterSelect}
-        storage={storage}
+        showSwipeHint={vm.showSwipeHint}
+        onDismissSwipeHint={vm.dismissSwipeHint}
         onClose={() => vm.setHistoryOpen(false)}
         onCreateChat={vm.createConversation}
         onRenameChat={vm.renameConversation}

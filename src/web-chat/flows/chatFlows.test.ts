@@ -1,6 +1,7 @@
 // The view model driven through the page in headless Chromium, against the stand-in.
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
+import type { ScriptedAnswer } from "../../../host/web-api/server";
 import type { PageGlobals } from "../../../test/support/browser";
 import { openPage, pageRig, threadTexts } from "./page";
 
@@ -145,6 +146,47 @@ describe("web chat in the browser", () => {
     assert.equal(stream.aborted, true);
     const stored = rig.standIn.state.messagesOf("chat-long").at(-1)!;
     assert.ok(stored.content_raw.length < 200, "the host kept only a part");
+    await page.context().close();
+  });
+
+  test("a stream answered without events fails and gives the text back", async () => {
+    // Chromium hands these over with an empty body where Node's fetch has none.
+    const answers: [string, Partial<ScriptedAnswer>][] = [
+      ["204", { status: 204 }],
+      ["205", { status: 205 }],
+      ["an empty 200 stream", { sse: [] }],
+      ["a 200 stream of comments only", { sse: [{ text: ": ping\n\n" }] }],
+    ];
+    rig.standIn.reset();
+    const page = await openPage(rig, { token: "s3cret" });
+    await page.locator(".chat-message-anchor").nth(23).waitFor();
+    const before = await threadTexts(page);
+    for (const [name, answer] of answers) {
+      rig.standIn.script({
+        method: "POST",
+        path: "/api/web/chats/chat-long/messages/stream",
+        ...answer,
+      });
+      const text = `没送到的消息 (${name})`;
+      await page.locator(".composer-textarea").fill(text);
+      await page.getByRole("button", { name: "发送" }).click();
+      await page
+        .locator(".chat-inline-error", { hasText: "Streaming request failed" })
+        .waitFor();
+      await page.locator(".composer-stage-text").waitFor({ state: "detached" });
+      assert.equal(
+        await page.locator(".composer-textarea").inputValue(),
+        text,
+        `${name}: the draft comes back`,
+      );
+      assert.deepEqual(
+        await threadTexts(page),
+        before,
+        `${name}: no stray copy in the thread`,
+      );
+      await page.locator(".composer-textarea").fill("");
+    }
+    assert.equal(rig.standIn.state.messagesOf("chat-long").length, 60);
     await page.context().close();
   });
 

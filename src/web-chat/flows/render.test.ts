@@ -390,16 +390,55 @@ describe("a reply of every block kind", () => {
     await dialog.getByRole("button", { name: "关闭" }).click();
   });
 
-  test("screenshot of the dark reply", async () => {
-    await page
+  test("the dark reply shows no raw markup, and every block's text stands out from its background", async () => {
+    const group = page
       .locator("article")
       .nth(1)
-      .locator(".structured-group > .structured-expand-row")
-      .click();
+      .locator(".structured-group > .structured-expand-row");
+    if ((await group.getAttribute("aria-expanded")) !== "true")
+      await group.click();
+    // Measured once the group's fade has ended, not half way through it.
+    await page.waitForFunction(`(() => {
+      const reply = document.querySelectorAll("article")[1];
+      return reply.querySelector(".structured-group .structured-expand-body-shell.is-visible") !== null
+        && reply.getAnimations({ subtree: true }).length === 0;
+    })()`);
+    // Kept for a look by eye; the assertions below are what it is there to show.
     await page.screenshot({
       path: join(SCREENSHOTS, "reply-dark.png"),
       fullPage: true,
     });
+    const { body } = await probe<{ body: string }>(page, "replyTexts");
+    assert.doesNotMatch(
+      body,
+      /<\/?[a-z][\w:-]*(\s[^<>]*)?>/i,
+      "no tag as text",
+    );
+    assert.doesNotMatch(
+      body,
+      /&(lt|gt|amp|quot|apos|#\d+);/,
+      "no entity as text",
+    );
+    const { readings, unparsed } = await probe<{
+      readings: { text: string; holder: string; ratio: number }[];
+      unparsed: string[];
+    }>(page, "blockReadability");
+    assert.deepEqual(unparsed, [], "every colour was read");
+    const seen = readings.map((r) => r.text);
+    for (const text of [
+      "read_file",
+      "rate limited, retry in 30 s",
+      "Plan for the weekend",
+      "def greet(name):",
+      "AI犯了一个错误",
+      "Sunny all day",
+    ])
+      assert.ok(seen.includes(text), `${text} was measured`);
+    // Normal text needs 4.5:1; the dimmed line numbers beside code, 3:1.
+    const unreadable = readings.filter(
+      (r) => r.ratio < (r.holder.includes("markdown-code-gutter") ? 3 : 4.5),
+    );
+    assert.deepEqual(unreadable, []);
   });
 });
 

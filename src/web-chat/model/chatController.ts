@@ -376,6 +376,13 @@ export class ChatController extends ChatSession {
       this.jumpToChatForPrompt({ type: prompt.type, id: prompt.id }, selector);
   }
 
+  /** Hides the swipe hint for good; only while it shows. */
+  dismissSwipeHint(): void {
+    if (!this.state.showSwipeHint) return;
+    this.update({ showSwipeHint: false });
+    writePreference(this.deps.storage, STORAGE_KEYS.showSwipeHint, false);
+  }
+
   /** Fails again after reporting, so the caller can show its failed state. */
   async loadMessageLocatorEntries(
     chatId: string,

@@ -422,13 +422,24 @@ describe("models, settings and the locator", () => {
     controller.setHistoryDisplayMode("BY_FOLDER");
     await controller.setAutoSwitchCharacterCard(true);
     controller.setAutoSwitchChatOnCharacterSelect(false);
+    assert.equal(controller.current.showSwipeHint, true);
+    controller.dismissSwipeHint();
     assert.deepEqual(
       [
         STORAGE_KEYS.historyDisplayMode,
         STORAGE_KEYS.autoSwitchCharacterCard,
         STORAGE_KEYS.autoSwitchChatOnCharacterSelect,
+        STORAGE_KEYS.showSwipeHint,
       ].map((k) => storage.getItem(k)),
-      ["BY_FOLDER", "true", "false"],
+      ["BY_FOLDER", "true", "false", "false"],
+    );
+    const reloaded = sessionFor(rig.standIn, {
+      prefs: { [STORAGE_KEYS.showSwipeHint]: "false" },
+    });
+    assert.equal(
+      reloaded.controller.current.showSwipeHint,
+      false,
+      "a dismissed hint stays hidden after a reload",
     );
   });
 });

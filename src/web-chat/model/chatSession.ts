@@ -452,6 +452,9 @@ export abstract class ChatSession extends SessionStore {
     const token = this.state.token;
     let chatId = this.state.selectedChatId;
     let running: RunningSend | undefined;
+    // Once the host echoes the message it has stored it; before that a failure would lose it.
+    let stored = false;
+    let failed = false;
     this.update({
       isBusy: true,
       isStreaming: true,
@@ -478,8 +481,10 @@ export abstract class ChatSession extends SessionStore {
         attachment_ids: uploads.map((u) => u.attachment_id),
         return_tool_status: true as const,
       };
-      const apply = (event: ParsedStreamEvent) =>
+      const apply = (event: ParsedStreamEvent) => {
+        if (event.event === "user_message") stored = true;
         this.applyStreamEvent(running!, token, event);
+      };
       await api.streamChatMessage(
         token,
         chatId,
@@ -488,8 +493,10 @@ export abstract class ChatSession extends SessionStore {
         running.controller.signal,
       );
     } catch (error) {
-      if (!isAbortError(error) && this.live(token))
+      if (!isAbortError(error) && this.live(token)) {
         this.handleActionError(error);
+        failed = true;
+      }
     } finally {
       // After a cancel a newer send may already run; its flags are its own.
       const superseded = this.running !== undefined && this.running !== running;
@@ -503,9 +510,36 @@ export abstract class ChatSession extends SessionStore {
             attachmentPanelOpen: false,
           });
         }
+        if (failed && !stored) this.giveBack(chatId, text, uploads);
         if (chatId) await this.reloadAfterSend(token, chatId);
       }
     }
+  }
+
+  /**
+   * A send the host never took: its text goes back into its chat's draft,
+   * ahead of anything typed since, and its files back to the pending list
+   * (which, like the queue, is the page's and not a chat's).
+   */
+  private giveBack(
+    chatId: string | undefined,
+    text: string,
+    uploads: readonly UploadRecord[],
+  ): void {
+    const shown = chatId === undefined || chatId === this.state.selectedChatId;
+    const typed = shown
+      ? this.state.messageInput
+      : (this.draftsByChat.get(chatId) ?? "");
+    const draft = [text, typed].filter((t) => t.trim() !== "").join("\n");
+    if (shown) this.setMessageInput(draft);
+    else this.storeDraft(chatId, draft);
+    const back = new Set(uploads.map((u) => u.attachment_id));
+    this.update((s) => ({
+      pendingUploads: [
+        ...uploads,
+        ...s.pendingUploads.filter((u) => !back.has(u.attachment_id)),
+      ],
+    }));
   }
 
   private async createChatForSend(token: string): Promise<string> {

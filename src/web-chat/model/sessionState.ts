@@ -61,6 +61,8 @@ export interface SessionState {
   historyDisplayMode: HistoryDisplayMode;
   autoSwitchCharacterCard: boolean;
   autoSwitchChatOnCharacterSelect: boolean;
+  /** The history drawer's swipe hint shows until it is dismissed once. */
+  showSwipeHint: boolean;
   inputSettings?: InputSettings;
   memorySelector?: MemorySelectorState;
 }
@@ -114,6 +116,7 @@ export function initialSessionState(storage: KeyValueStorage): SessionState {
       storage,
       STORAGE_KEYS.autoSwitchChatOnCharacterSelect,
     ),
+    showSwipeHint: storage.getItem(STORAGE_KEYS.showSwipeHint) !== "false",
   };
 }
 

@@ -45,6 +45,7 @@ const ACTION_NAMES = [
   "setHistoryDisplayMode",
   "setAutoSwitchCharacterCard",
   "setAutoSwitchChatOnCharacterSelect",
+  "dismissSwipeHint",
   "loadMessageLocatorEntries",
   "revealMessageForCurrentChat",
   "toggleMessageFavorite",

@@ -144,6 +144,51 @@ describe("sending", () => {
     );
   });
 
+  test("a send the host never took gives its text and files back", async () => {
+    const path = "/api/web/chats/chat-long/messages/stream";
+    // Fails at once: the text and the upload come back, the error shows.
+    const { controller } = await connected();
+    await controller.uploadFiles([new File(["x"], "a.txt")]);
+    const [upload] = controller.current.pendingUploads;
+    rig.standIn.script({ method: "POST", path, status: 204 });
+    controller.setMessageInput("第一次");
+    await controller.sendMessage();
+    let s = controller.current;
+    assert.equal(s.error, "Streaming request failed");
+    assert.equal(s.messageInput, "第一次");
+    assert.deepEqual(s.pendingUploads, [upload]);
+    assert.ok(s.messages.every((m) => !m.id.startsWith("local-")));
+
+    // Fails late: the text goes ahead of what was typed meanwhile.
+    rig.standIn.script({ method: "POST", path, sse: [{ delayMs: 150 }] });
+    const late = controller.sendMessage();
+    await until(() => controller.current.isStreaming);
+    controller.setMessageInput("后来打的");
+    await late;
+    s = controller.current;
+    assert.equal(s.messageInput, "第一次\n后来打的");
+    assert.deepEqual(s.pendingUploads, [upload]);
+
+    // The chat was left meanwhile: its own draft holds the text.
+    controller.setMessageInput("第三次");
+    rig.standIn.script({
+      method: "POST",
+      path,
+      status: 500,
+      json: { error: "模型不可用" },
+      delayMs: 150,
+    });
+    const away = controller.sendMessage();
+    await until(() => controller.current.isStreaming);
+    await controller.selectChat("chat-short");
+    await away;
+    assert.equal(controller.current.error, "模型不可用");
+    assert.equal(controller.current.messageInput, "");
+    assert.deepEqual(controller.current.pendingUploads, [upload]);
+    await controller.selectChat("chat-long");
+    assert.equal(controller.current.messageInput, "第三次");
+  });
+
   test("a refused send keeps the draft and the pending uploads", async () => {
     const { controller, asked } = await connected({ confirm: () => false });
     await controller.updateInputSettings({

@@ -1,5 +1,6 @@
 // Page-side readings for the render test, typed against the DOM here and
 // called by name from the test (`probe(page, "replyCounts")`).
+import { textReadings } from "./readability";
 
 function text(el: Element | null): string {
   return el instanceof HTMLElement ? el.innerText.trim() : "";
@@ -131,5 +132,10 @@ export const probes = {
 
   clearThinkingDefault() {
     localStorage.removeItem("expand_thinking_process_default");
+  },
+
+  /** The texts of the reply's blocks (the avatar and name line are the message's). */
+  blockReadability() {
+    return textReadings(reply().querySelector(".structured-content")!);
   },
 };

@@ -13,10 +13,11 @@ import {
 import type { WebChatEntry } from "../../types";
 import {
   IDLE_ROW,
+  pointerInput,
+  pressInput,
   rowStep,
   swipeBackdrop,
   type RowEffect,
-  type RowInput,
 } from "./gestureRules";
 import { usePressGesture } from "./usePressGesture";
 
@@ -78,12 +79,7 @@ export const HistoryChatRow = memo(function HistoryChatRow(
     (type: "move" | "release" | "cancel") =>
     (event: ReactPointerEvent<HTMLDivElement>) => {
       lastEvent.current = event;
-      dispatch({
-        type,
-        pointerId: event.pointerId,
-        x: event.clientX,
-        y: event.clientY,
-      } as RowInput);
+      dispatch(pointerInput(type, event));
     };
   const backdrop = swipeBackdrop(state.offset);
 
@@ -125,13 +121,7 @@ export const HistoryChatRow = memo(function HistoryChatRow(
           style={{ transform: `translateX(${state.offset}px)` }}
           onPointerDown={(event) => {
             lastEvent.current = event;
-            dispatch({
-              type: "press",
-              pointerId: event.pointerId,
-              x: event.clientX,
-              y: event.clientY,
-              primary: event.button === 0,
-            });
+            dispatch(pressInput(event));
           }}
           onPointerMove={pointer("move")}
           onPointerUp={pointer("release")}

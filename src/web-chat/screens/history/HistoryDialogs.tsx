@@ -16,15 +16,21 @@ import { DialogCard } from "../common/DialogCard";
 import { HISTORY_TEXTS as T } from "../texts";
 import type { BindingOption } from "./historyModel";
 
+/** The drawer's one open dialog, with what has been typed or chosen in it. */
 export type HistoryDialog =
   | { kind: "actions"; chat: WebChatEntry }
   | { kind: "settings" }
-  | { kind: "newFolder" }
-  | { kind: "rename"; chat: WebChatEntry }
-  | { kind: "binding"; chat: WebChatEntry }
-  | { kind: "move"; chat: WebChatEntry }
-  | { kind: "manage"; folder: string; cardName?: string }
+  | { kind: "newFolder"; draft: string }
+  | { kind: "rename"; chat: WebChatEntry; draft: string }
+  | { kind: "binding"; chat: WebChatEntry; draft: string }
+  | { kind: "move"; chat: WebChatEntry; draft: string }
+  | { kind: "manage"; folder: string; cardName?: string; draft: string }
   | { kind: "delete"; chat: WebChatEntry };
+
+/** The rename dialog opens on the chat's title. */
+export function renameDialog(chat: WebChatEntry): HistoryDialog {
+  return { kind: "rename", chat, draft: chat.title };
+}
 
 /** A foot button that waits for its action, then closes; disabled meanwhile so a double tap sends once. */
 export function ActionButton({

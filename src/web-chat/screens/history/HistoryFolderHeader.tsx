@@ -2,7 +2,13 @@
 import { cx } from "../../classNames";
 import { ChevronDownIcon, ChevronUpIcon, FolderIcon } from "../../render";
 import { HISTORY_TEXTS } from "../texts";
-import { IDLE_HEADER, headerStep, type HeaderEffect } from "./gestureRules";
+import {
+  IDLE_HEADER,
+  headerStep,
+  pointerInput,
+  pressInput,
+  type HeaderEffect,
+} from "./gestureRules";
 import { usePressGesture } from "./usePressGesture";
 
 export interface HistoryFolderHeaderProps {
@@ -39,29 +45,11 @@ export function HistoryFolderHeader(props: HistoryFolderHeaderProps) {
         className="history-folder-header"
         aria-expanded={!props.collapsed}
         onPointerDown={(event) =>
-          dispatch({
-            type: "press",
-            pointerId: event.pointerId,
-            x: event.clientX,
-            y: event.clientY,
-            primary: event.button === 0,
-            canManage: props.canManageGroup,
-          })
+          dispatch({ ...pressInput(event), canManage: props.canManageGroup })
         }
-        onPointerMove={(event) =>
-          dispatch({
-            type: "move",
-            pointerId: event.pointerId,
-            x: event.clientX,
-            y: event.clientY,
-          })
-        }
-        onPointerUp={(event) =>
-          dispatch({ type: "release", pointerId: event.pointerId })
-        }
-        onPointerCancel={(event) =>
-          dispatch({ type: "cancel", pointerId: event.pointerId })
-        }
+        onPointerMove={(event) => dispatch(pointerInput("move", event))}
+        onPointerUp={(event) => dispatch(pointerInput("release", event))}
+        onPointerCancel={(event) => dispatch(pointerInput("cancel", event))}
         onPointerLeave={() => dispatch({ type: "leave" })}
         onClick={() => dispatch({ type: "click" })}
         onContextMenu={(event) => event.preventDefault()}

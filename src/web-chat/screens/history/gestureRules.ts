@@ -60,6 +60,33 @@ type LaterInput =
 
 export type RowInput = PressInput | LaterInput;
 
+/** What the gestures read of a pointer event. */
+export interface PointerReading {
+  pointerId: number;
+  clientX: number;
+  clientY: number;
+  button: number;
+}
+
+export function pressInput(event: PointerReading): PressInput {
+  return {
+    type: "press",
+    pointerId: event.pointerId,
+    x: event.clientX,
+    y: event.clientY,
+    primary: event.button === 0,
+  };
+}
+
+export function pointerInput(
+  type: "move" | "release" | "cancel",
+  event: PointerReading,
+): LaterInput {
+  return type === "move"
+    ? { type, pointerId: event.pointerId, x: event.clientX, y: event.clientY }
+    : { type, pointerId: event.pointerId };
+}
+
 export interface Step<S, E> {
   state: S;
   effects: E[];
