@@ -2,23 +2,22 @@
 // stand-in, a command-line tools zip whose sdkmanager records its calls, and
 // a Gradle zip whose gradle fakes the caches a first build leaves behind.
 import { join } from "node:path";
-import type { StubRule, StubSpec } from "../support/shell-sandbox";
+import type { StubSpec } from "../support/shell-sandbox";
 import { setScriptConstant } from "../support/shell/script-constants";
 import { sha256File } from "../support/shell/archives";
 import {
+  ANDROID_MIRRORS,
+  CMDLINE_PATH,
+  javaStub,
+  pingStub,
+  serveAndroidRepository,
+  serveGradleDistribution,
   setupFixture,
   zipWithStubs,
   type HostMode,
   type SetupFixture,
 } from "./setup-fixture";
 
-export const CMDLINE_ZIP = "commandlinetools-linux-11076708_latest.zip";
-export const CMDLINE_PATH = `/android/repository/${CMDLINE_ZIP}`;
-export const ANDROID_MIRRORS = [
-  "mirrors.tuna.tsinghua.edu.cn",
-  "mirrors.ustc.edu.cn",
-  "mirrors.cloud.tencent.com",
-];
 export const GRADLE_ZIP = "gradle-9.1.0-bin.zip";
 export const GRADLE_MIRRORS = [
   "mirrors.cloud.tencent.com",
@@ -33,13 +32,6 @@ export const TRANSFORMED = [
 ];
 /** Not a transforms-* folder directly in caches: left alone by this script. */
 export const NOT_TRANSFORMED = "caches/9.1.0/transforms/ab12/transformed/aapt2";
-
-export function javaStub(version: string): StubSpec {
-  return {
-    match: "^-version$",
-    stderr: `openjdk version "${version}" 2024-01-16\nOpenJDK Runtime Environment (build ${version})\n`,
-  };
-}
 
 // First warm-up: Gradle has fetched its x86-64 aapt2 into the caches.
 const FAKE_CACHES = [
@@ -73,7 +65,6 @@ export interface AndroidFixture extends SetupFixture {
 export async function androidFixture(
   options: AndroidOptions = {},
 ): Promise<AndroidFixture> {
-  const pingable = options.pingable ?? [];
   const f = await setupFixture({
     kind: "android",
     aapt2: options.aapt2,
@@ -82,13 +73,7 @@ export async function androidFixture(
       "apt-get": "",
       sleep: "",
       java: javaStub(options.java ?? "17.0.2"),
-      ping: [
-        ...pingable.map((host): StubRule => ({
-          match: ` ${host.replace(/\./g, "\\.")}$`,
-          exit: 0,
-        })),
-        { exit: 1 },
-      ],
+      ping: pingStub(options.pingable),
       ...options.stubs,
     },
   });
@@ -114,7 +99,6 @@ export async function androidFixture(
       { match: "processDebugResources", call: 1, run: FAKE_CACHES },
     ],
   });
-  const gradleZipDigest = sha256File(gradle);
 
   const hosts: Record<string, HostMode> = {
     "dl.google.com": "fast",
@@ -127,31 +111,16 @@ export async function androidFixture(
     ),
     ...options.hosts,
   };
-  f.standin.route({
-    host: "services.gradle.org",
-    path: `/distributions/${GRADLE_ZIP}.sha256`,
-    answer: { body: gradleZipDigest },
-  });
-  f.box.route("services.gradle.org", f.standin.port);
-  f.serve("dl.google.com", CMDLINE_PATH, hosts["dl.google.com"]!, cmdline);
-  for (const host of ANDROID_MIRRORS)
-    f.serve(host, CMDLINE_PATH, hosts[host]!, cmdline);
-  f.serve(
-    "services.gradle.org",
-    `/distributions/${GRADLE_ZIP}`,
-    hosts["services.gradle.org"]!,
+  serveAndroidRepository(f, hosts, CMDLINE_PATH, cmdline);
+  const gradleZipDigest = serveGradleDistribution(
+    f,
+    GRADLE_ZIP,
     gradle,
+    hosts["services.gradle.org"]!,
   );
   for (const host of GRADLE_MIRRORS)
     f.serve(host, `/gradle/${GRADLE_ZIP}`, hosts[host]!, gradle);
   return { ...f, gradleZipDigest };
-}
-
-/** Hosts that were asked for the full command-line tools zip (not a probe). */
-export function zipDownloads(f: SetupFixture, path: string): string[] {
-  return f.standin.requests
-    .filter((r) => r.pathname === path && r.headers.range === undefined)
-    .map((r) => r.host);
 }
 
 export const sdk = (f: SetupFixture, ...parts: string[]) =>

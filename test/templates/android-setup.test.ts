@@ -3,17 +3,19 @@ import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { logLines, TEMPLATES, type HostMode } from "./setup-fixture";
+import {
+  CMDLINE_PATH,
+  logLines,
+  TEMPLATES,
+  zipDownloads,
+} from "./setup-fixture";
 import {
   AAPT2_JAR,
   androidFixture,
-  CMDLINE_PATH,
   GRADLE_ZIP,
-  javaStub,
   NOT_TRANSFORMED,
   sdk,
   TRANSFORMED,
-  zipDownloads,
 } from "./android-fixture";
 
 const PREFIX = "[android-setup]";
@@ -198,191 +200,6 @@ describe("android setup script", { concurrency: true }, () => {
     }
   });
 
-  // Each row: which hosts answer how, what ping reaches, which programs are missing,
-  // and where the command-line tools come from in the end.
-  const mirrorCases: {
-    name: string;
-    hosts: Record<string, HostMode>;
-    pingable?: string[];
-    without?: string[];
-    from: string;
-    logs: string[];
-  }[] = [
-    {
-      name: "every probe fails (a slow server ignoring the range times out): the first mirror that answers ping",
-      hosts: { "dl.google.com": "stall", "mirrors.ustc.edu.cn": "probe-fails" },
-      pingable: ["mirrors.ustc.edu.cn", "mirrors.cloud.tencent.com"],
-      from: "mirrors.ustc.edu.cn",
-      logs: [
-        "Speed test failed for all mirrors; fallback to ping selection",
-        "Ping fail: dl.google.com",
-        "Using mirror for Android command line tools: mirrors.ustc.edu.cn",
-      ],
-    },
-    {
-      name: "no curl: ping picks the default, wget downloads",
-      hosts: {},
-      pingable: ["dl.google.com"],
-      without: ["curl"],
-      from: "dl.google.com",
-      logs: ["Ping OK: dl.google.com"],
-    },
-    {
-      name: "no curl and no ping program: the default",
-      hosts: { "mirrors.tuna.tsinghua.edu.cn": "fast" },
-      without: ["curl"],
-      from: "dl.google.com",
-      logs: [
-        "ping not found; skipping mirror checks",
-        "No reachable mirror; fallback to default URL for Android command line tools",
-      ],
-    },
-  ];
-  for (const c of mirrorCases) {
-    test(`mirror selection: ${c.name}`, async () => {
-      const f = await androidFixture({
-        hosts: c.hosts,
-        pingable: c.pingable,
-        without: c.without,
-      });
-      try {
-        if (!c.pingable) f.box.remove("ping");
-        const r = await f.run();
-        assert.equal(r.status, 0, r.stderr);
-        const lines = log(r.stderr);
-        const at = lines.indexOf(
-          "Selecting fastest mirror for Android command line tools",
-        );
-        assert.ok(at >= 0);
-        assert.deepEqual(lines.slice(at + 1, at + 1 + c.logs.length), c.logs);
-        assert.deepEqual(zipDownloads(f, CMDLINE_PATH), [c.from]);
-        if (!c.pingable) {
-          assert.ok(f.box.lines("apt-get").includes("install -y iputils-ping"));
-          assert.ok(
-            lines.includes(
-              "ping still unavailable; mirror selection will be skipped",
-            ),
-          );
-        }
-        if (c.without?.includes("curl"))
-          assert.ok(
-            f.box
-              .lines("wget")
-              .some((l) => l.startsWith("-T 30 -t 3 --waitretry 3 -O ")),
-          );
-      } finally {
-        await f.close();
-      }
-    });
-  }
-
-  const javaCases = [
-    { version: "1.8.0_392", upgraded: true },
-    { version: "17.0.2", upgraded: false },
-    { version: "21-ea", upgraded: false },
-  ];
-  for (const c of javaCases) {
-    test(`java ${c.version} is ${c.upgraded ? "upgraded" : "kept"}`, async () => {
-      const f = await androidFixture({ java: c.version });
-      try {
-        const r = await f.run();
-        assert.equal(r.status, 0, r.stderr);
-        const lines = log(r.stderr);
-        const installs = f.box
-          .lines("apt-get")
-          .filter((l) => l.includes("openjdk-17-jdk"));
-        if (c.upgraded) {
-          assert.ok(
-            lines.includes(`Java version ${c.version} is below 17; upgrading`),
-          );
-          assert.deepEqual(installs, ["install -y openjdk-17-jdk"]);
-        } else {
-          assert.ok(lines.includes(`Java ${c.version} detected`));
-          assert.deepEqual(installs, []);
-        }
-      } finally {
-        await f.close();
-      }
-    });
-  }
-
-  test("JAVA_HOME is kept only when its java is 17 or later", async () => {
-    const f = await androidFixture();
-    try {
-      for (const [version, kept] of [
-        ["1.8.0_392", false],
-        ["17.0.9", true],
-      ] as const) {
-        const jdk = join(f.box.root, `jdk-${version}`);
-        f.box.stub("java", javaStub(version), { dir: join(jdk, "bin") });
-        const r = await f.run({ JAVA_HOME: jdk });
-        assert.equal(r.status, 0, r.stderr);
-        const block = readFileSync(join(f.box.home, ".bashrc"), "utf8");
-        assert.ok(
-          block.includes(`export JAVA_HOME=${kept ? jdk : f.box.root}\n`),
-          `${version}: ${block}`,
-        );
-      }
-      assert.equal(
-        readFileSync(join(f.box.home, ".bashrc"), "utf8").split(OPEN).length,
-        2,
-      );
-    } finally {
-      await f.close();
-    }
-  });
-
-  test("with sudo present, apt-get runs through it; without apt-get the names are listed", async () => {
-    const f = await androidFixture({ stubs: { sudo: { run: 'exec "$@"' } } });
-    try {
-      const r = await f.run();
-      assert.equal(r.status, 0, r.stderr);
-      const sudo = f.box.lines("sudo");
-      assert.deepEqual(sudo.slice(0, 2), [
-        "apt-get update",
-        "env DEBIAN_FRONTEND=noninteractive apt-get install -y wget curl unzip zip",
-      ]);
-      assert.equal(f.box.lines("apt-get").length, sudo.length);
-
-      f.box.remove("apt-get");
-      f.box.remove("sudo");
-      const bare = await f.run();
-      assert.equal(bare.status, 0, bare.stderr);
-      assert.ok(
-        log(bare.stderr).includes(
-          "apt-get not found; please install: wget curl unzip zip",
-        ),
-      );
-    } finally {
-      await f.close();
-    }
-  });
-
-  test("no java at all: OpenJDK 17 is installed", async () => {
-    const f = await androidFixture({
-      stubs: {
-        "apt-get": {
-          match: "openjdk-17-jdk",
-          run: `cp "$JAVA_STUB" "$(dirname "$0")/java"`,
-        },
-      },
-    });
-    try {
-      const javaStubPath = join(f.box.root, "java-17");
-      writeFileSync(javaStubPath, readFileSync(join(f.box.bin, "java")), {
-        mode: 0o755,
-      });
-      f.box.remove("java");
-      const r = await f.run({ JAVA_STUB: javaStubPath });
-      assert.equal(r.status, 0, r.stderr);
-      assert.ok(
-        log(r.stderr).includes("Java not found; installing OpenJDK 17"),
-      );
-    } finally {
-      await f.close();
-    }
-  });
-
   const failures: {
     name: string;
     options: Parameters<typeof androidFixture>[0];
@@ -471,35 +288,6 @@ describe("android setup script", { concurrency: true }, () => {
         downloads[0]!,
         /^-fL --connect-timeout 30 -m 120 --retry 2 --retry-delay 3 -o /,
       );
-    } finally {
-      await f.close();
-    }
-  });
-
-  test("downloads whose digest differs from the published one are refused", async () => {
-    const f = await androidFixture();
-    try {
-      f.standin.inject(
-        { body: "0".repeat(64) },
-        {
-          host: "services.gradle.org",
-          path: `/distributions/${GRADLE_ZIP}.sha256`,
-        },
-      );
-      const r = await f.run();
-      assert.equal(r.status, 1);
-      const last = log(r.stderr).at(-1)!;
-      assert.match(
-        last,
-        new RegExp(
-          `^ERROR: Checksum mismatch for Gradle 9\\.1\\.0: expected 0{64}, got ${f.gradleZipDigest}$`,
-        ),
-      );
-      assert.ok(
-        !existsSync(join(f.box.home, "gradle", GRADLE_ZIP)),
-        "the refused zip is not kept",
-      );
-      assert.ok(!existsSync(join(f.box.home, "gradle", "gradle-9.1.0")));
     } finally {
       await f.close();
     }

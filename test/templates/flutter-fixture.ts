@@ -14,8 +14,12 @@ import {
   writeTree,
   zipDir,
 } from "../support/shell/archives";
-import { javaStub } from "./android-fixture";
 import {
+  CMDLINE_PATH,
+  javaStub,
+  pingStub,
+  serveAndroidRepository,
+  serveGradleDistribution,
   setupFixture,
   zipWithStubs,
   type HostMode,
@@ -32,8 +36,6 @@ export const ENGINE = "1e9a811bf8e70466596bcf0ea3a8b5adb5f17f7f";
 export const DART_PATH = `/flutter_infra_release/flutter/${ENGINE}/dart-sdk-linux-arm64.zip`;
 export const NDK_VERSION = "28.2.13676358";
 export const NDK_PATH = "/android/repository/android-ndk-r28b-linux.zip";
-export const CMDLINE_PATH =
-  "/android/repository/commandlinetools-linux-11076708_latest.zip";
 export const GRADLE_ZIP = "gradle-8.14-bin.zip";
 export const NDK_BIN = `ndk/${NDK_VERSION}/toolchains/llvm/prebuilt/linux-x86_64/bin`;
 export const STABLE_HASH = "a402d9a4376add5bc2d6b1e33e53edaae58c07f8";
@@ -102,6 +104,8 @@ export interface FlutterOptions {
   arch?: string;
   java?: string;
   hosts?: Record<string, HostMode>;
+  /** Replies of ping by host; unlisted hosts do not answer. */
+  pingable?: string[];
   without?: string[];
   stubs?: Record<string, StubSpec>;
   /** Members left out of the manifest. */
@@ -112,6 +116,7 @@ export interface FlutterOptions {
 
 export interface FlutterFixture extends SetupFixture {
   archiveDigest: string;
+  gradleZipDigest: string;
   sdk(...parts: string[]): string;
 }
 
@@ -126,7 +131,7 @@ export async function flutterFixture(
       sleep: "",
       box64: { run: 'exec "$@"' },
       java: javaStub(options.java ?? "17.0.2"),
-      ping: { exit: 1 },
+      ping: pingStub(options.pingable),
       uname: [
         { match: "^-m$", stdout: `${options.arch ?? "aarch64"}\n` },
         { run: `exec ${realProgram("uname")} "$@"` },
@@ -255,24 +260,19 @@ export async function flutterFixture(
     hosts["pub.flutter-io.cn"]!,
     pubPage,
   );
-  f.serve("dl.google.com", CMDLINE_PATH, hosts["dl.google.com"]!, cmdline);
-  f.serve("dl.google.com", NDK_PATH, hosts["dl.google.com"]!, ndk);
-  f.serve(
-    "services.gradle.org",
-    `/distributions/${GRADLE_ZIP}`,
-    hosts["services.gradle.org"]!,
+  serveAndroidRepository(f, hosts, CMDLINE_PATH, cmdline);
+  serveAndroidRepository(f, hosts, NDK_PATH, ndk);
+  const gradleZipDigest = serveGradleDistribution(
+    f,
+    GRADLE_ZIP,
     gradle,
+    hosts["services.gradle.org"]!,
   );
-  f.standin.route({
-    host: "services.gradle.org",
-    path: `/distributions/${GRADLE_ZIP}.sha256`,
-    answer: { body: sha256File(gradle) },
-  });
-  box.route("services.gradle.org", f.standin.port);
 
   return {
     ...f,
     archiveDigest,
+    gradleZipDigest,
     sdk: (...parts) => join(box.home, "Android", ...parts),
   };
 }

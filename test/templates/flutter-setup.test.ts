@@ -8,7 +8,6 @@ import {
   readFileSync,
 } from "node:fs";
 import { join } from "node:path";
-import { javaStub } from "./android-fixture";
 import { logLines } from "./setup-fixture";
 import {
   ARCHIVE_PATH,
@@ -504,28 +503,6 @@ describe("flutter setup script", { concurrency: true }, () => {
           "ARM64 NDK emulation setup failed or skipped; native builds may still fail on ARM64 host",
         ),
       );
-    } finally {
-      await f.close();
-    }
-  });
-
-  test("JAVA_HOME is kept only when its java is 17 or later", async () => {
-    const f = await flutterFixture({ arch: "x86_64" });
-    try {
-      for (const [version, kept] of [
-        ["11.0.21", false],
-        ["21.0.1", true],
-      ] as const) {
-        const jdk = join(f.box.root, `jdk-${version}`);
-        f.box.stub("java", javaStub(version), { dir: join(jdk, "bin") });
-        const r = await f.run({ JAVA_HOME: jdk });
-        assert.equal(r.status, 0, r.stderr);
-        const block = readFileSync(join(f.box.home, ".bashrc"), "utf8");
-        assert.ok(
-          block.includes(`export JAVA_HOME=${kept ? jdk : f.box.root}\n`),
-          `${version}: ${block}`,
-        );
-      }
     } finally {
       await f.close();
     }

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import {
   ShellSandbox,
   type SandboxOptions,
+  type StubRule,
   type StubSpec,
 } from "../support/shell-sandbox";
 import { sha256File, writeTree, zipDir } from "../support/shell/archives";
@@ -13,6 +14,16 @@ import { setScriptConstant } from "../support/shell/script-constants";
 import { StandinServer, type StandinRoute } from "../support/standin";
 
 export const TEMPLATES = join(import.meta.dirname, "..", "..", "templates");
+
+export const CMDLINE_ZIP = "commandlinetools-linux-11076708_latest.zip";
+export const CMDLINE_PATH = `/android/repository/${CMDLINE_ZIP}`;
+export const ANDROID_REPOSITORY = "dl.google.com";
+export const GRADLE_HOST = "services.gradle.org";
+export const ANDROID_MIRRORS = [
+  "mirrors.tuna.tsinghua.edu.cn",
+  "mirrors.ustc.edu.cn",
+  "mirrors.cloud.tencent.com",
+];
 
 /** How a download host behaves towards every file it is asked for. */
 export type HostMode =
@@ -67,7 +78,6 @@ export interface SetupFixture {
   close(): Promise<void>;
 }
 
-
 export interface FixtureOptions extends SandboxOptions {
   kind: "android" | "flutter";
   /** Leave the bundled aapt2 out, or give it other bytes than the digest says. */
@@ -117,6 +127,68 @@ export async function setupFixture(
     },
   };
   return fixture;
+}
+
+export function javaStub(version: string): StubSpec {
+  return {
+    match: "^-version$",
+    stderr: `openjdk version "${version}" 2024-01-16\nOpenJDK Runtime Environment (build ${version})\n`,
+  };
+}
+
+/** A ping that only the named hosts answer. */
+export function pingStub(pingable: string[] = []): StubRule[] {
+  return [
+    ...pingable.map((host): StubRule => ({
+      match: ` ${host.replace(/\./g, "\\.")}$`,
+      exit: 0,
+    })),
+    { exit: 1 },
+  ];
+}
+
+/**
+ * Serves `path` of the Android repository on its official host and on each
+ * mirror, every host as `hosts` says (official fast, mirrors down by default).
+ */
+export function serveAndroidRepository(
+  f: SetupFixture,
+  hosts: Record<string, HostMode>,
+  path: string,
+  file: string,
+): void {
+  f.serve(ANDROID_REPOSITORY, path, hosts[ANDROID_REPOSITORY] ?? "fast", file);
+  for (const host of ANDROID_MIRRORS)
+    f.serve(host, path, hosts[host] ?? "down", file);
+}
+
+/**
+ * Serves a Gradle distribution zip on Gradle's own host as `mode` says, with
+ * the .sha256 file beside it that the scripts check it against; returns the
+ * zip's digest.
+ */
+export function serveGradleDistribution(
+  f: SetupFixture,
+  zip: string,
+  file: string,
+  mode: HostMode,
+): string {
+  const digest = sha256File(file);
+  f.standin.route({
+    host: GRADLE_HOST,
+    path: `/distributions/${zip}.sha256`,
+    answer: { body: digest },
+  });
+  f.box.route(GRADLE_HOST, f.standin.port);
+  f.serve(GRADLE_HOST, `/distributions/${zip}`, mode, file);
+  return digest;
+}
+
+/** Hosts that were asked for the whole file at `path` (not a probe). */
+export function zipDownloads(f: SetupFixture, path: string): string[] {
+  return f.standin.requests
+    .filter((r) => r.pathname === path && r.headers.range === undefined)
+    .map((r) => r.host);
 }
 
 /** The `[prefix] message` lines of a run, prefix dropped. */

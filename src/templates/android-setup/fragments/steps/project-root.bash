@@ -1,0 +1,4 @@
+cd "$SCRIPT_DIR"
+if [ -f ./gradlew ]; then
+  chmod +x ./gradlew
+fi
