@@ -1,6 +1,7 @@
-// Assembles the rescue workflow JSON from its shell fragments (committed data).
+// Checks that the committed rescue workflow JSON equals what its shell fragments give.
 import { assembleRescue } from "../assemble-rescue";
+import { requireFresh } from "../lib/committed-files";
 
-export default async function buildRescueWorkflows(): Promise<void> {
-  for (const path of assembleRescue(false)) console.log(`wrote ${path}`);
+export default async function checkRescueWorkflows(): Promise<void> {
+  requireFresh(assembleRescue(true), "npx tsx scripts/assemble-rescue.ts");
 }

@@ -1,6 +1,10 @@
-// Assembles the templates' setup scripts from their shell fragments (committed data).
+// Checks that the templates' committed setup scripts equal what their shell fragments give.
 import { assembleSetupScripts } from "../assemble-setup-scripts";
+import { requireFresh } from "../lib/committed-files";
 
-export default async function buildTemplateSetupScripts(): Promise<void> {
-  for (const path of assembleSetupScripts(false)) console.log(`wrote ${path}`);
+export default async function checkTemplateSetupScripts(): Promise<void> {
+  requireFresh(
+    assembleSetupScripts(true),
+    "npx tsx scripts/assemble-setup-scripts.ts",
+  );
 }
