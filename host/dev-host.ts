@@ -33,7 +33,7 @@ import {
 import { DevHostError } from "./errors";
 import { compileLibraries } from "./libraries";
 import { resolveOptions, type DevHostOptions } from "./options";
-import type { CallResult } from "./outcome";
+import type { CallResult, Outcome } from "./outcome";
 import { runCall } from "./run-call";
 import { errorMessage, intoHost, intoRealm, type Realm } from "./realm";
 import { Overrides, type HostCallRecord, type Override } from "./recorder";
@@ -391,23 +391,32 @@ export class DevHost {
     const tool = qualified.slice(colon + 1);
     const fn = pkg.exports[tool];
     if (typeof fn !== "function") {
-      const declared = offeredTools(pkg.metadata, this.stateOf(pkg.name)).some(
+      const declared = offeredTools(pkg.metadata, this.stateOf(pkg.name)).find(
         (t) => t.name === tool,
       );
-      throw new DevHostError(
-        declared
-          ? `${qualified} is an advice entry with no function`
-          : `unknown tool: ${qualified}`,
-      );
+      if (!declared) throw new DevHostError(`unknown tool: ${qualified}`);
+      if (declared.advice)
+        throw new DevHostError(
+          `${qualified} is an advice entry, not a tool to call`,
+        );
     }
 
     const scope = this.newScope(pkg.name, tool, options);
-    const outcome = await runCall(
-      fn as (p: unknown) => unknown,
-      intoRealm(params, pkg.realm),
-      scope,
-      options.timeoutMs ?? this.callTimeoutMs,
-    );
+    // The model is offered a declared tool, so a missing function fails the call.
+    const outcome: Outcome =
+      typeof fn === "function"
+        ? await runCall(
+            fn as (p: unknown) => unknown,
+            intoRealm(params, pkg.realm),
+            scope,
+            options.timeoutMs ?? this.callTimeoutMs,
+          )
+        : {
+            kind: "rejected",
+            error: {
+              message: `package ${pkg.name} declares the tool ${tool} but exports no function for it`,
+            },
+          };
     const value =
       outcome.kind === "completed" || outcome.kind === "returned"
         ? outcome.value
