@@ -99,13 +99,17 @@ describe("call outcome", () => {
       via: "host operation",
     });
     assert.deepEqual((await host.call("probe:timer")).value, { via: "timer" });
-    const started = Date.now();
-    assert.equal((await host.call("probe:cleared")).outcome.kind, "no-result");
-    assert.equal((await host.call("probe:logsOnly")).outcome.kind, "no-result");
-    assert.ok(
-      Date.now() - started < 15,
-      "nothing left to wait for: the call ends at once",
-    );
+    // Nothing left to wait for: with the clock stopped, the calls still end,
+    // and none of them ends by running out of time.
+    mock.timers.enable({ apis: ["Date", "setTimeout"] });
+    t.after(() => mock.timers.reset());
+    for (const tool of ["cleared", "logsOnly"])
+      assert.equal(
+        (await host.call(`probe:${tool}`, {}, { timeoutMs: 5000 })).outcome
+          .kind,
+        "no-result",
+        tool,
+      );
   });
 
   test("a call that never settles times out instead of hanging", async (t) => {
