@@ -64,6 +64,8 @@ describe("velmora call", () => {
       [["outcomes:nope"], 2, /^velmora: unknown tool: outcomes:nope\n$/],
       [["outcomes:done", "{bad"], 2, /^velmora: parameters are not JSON/],
       [["outcomes:done", "--frobnicate"], 2, /^velmora: unknown option/],
+      // Asking for help is no mistake; the usage goes to stdout.
+      [["--help"], 0, /^$/],
     ];
     const runs = await Promise.all(
       table.map(([args]) => velmora("call", ...args)),

@@ -1,7 +1,7 @@
 #!/usr/bin/env -S npx tsx
 // velmora: the dev host console, or one tool call from the command line.
 import { join } from "node:path";
-import { parseArgs } from "./cli-args";
+import { parseArgs, USAGE } from "./cli-args";
 import { callExitCode, errorExitCode, EXIT_OK } from "./cli-exit";
 import {
   makeRedactor,
@@ -18,6 +18,10 @@ const repoRoot = join(import.meta.dirname, "..");
 
 async function main(argv: string[]): Promise<number> {
   const args = parseArgs(argv);
+  if (args.command === "help") {
+    process.stdout.write(USAGE + "\n");
+    return EXIT_OK;
+  }
   const host = new DevHost({
     // Device storage stays between runs for the user to look at; the clean-on-exit folder does not.
     runDir: join(repoRoot, ".velmora", "device"),
