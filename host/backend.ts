@@ -88,9 +88,14 @@ export interface BackendApi {
 
 export interface Backend<S = unknown> {
   name: string;
+  /**
+   * Plain answers for operations whose full backend lives elsewhere: a later
+   * backend may define the same path or built-in, and its definition wins.
+   */
+  fallback?: boolean;
   /** Makes the backend's simulated state, from `state[name]` of a fixture or the dev host options. */
   createState?(seed: unknown, host: HostServices): S;
-  /** Defines the backend's operations; a later backend's definition of a path replaces an earlier one. */
+  /** Defines the backend's operations; defining what another backend defined fails, unless that was a fallback. */
   install(api: BackendApi): void;
 }
 

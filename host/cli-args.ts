@@ -16,10 +16,12 @@ options:
   --route HOST=ADDR  send HOST to a local stand-in, e.g. api.example.com=127.0.0.1:8123
   --packages DIR     load built packages from DIR (default packages/)
   --run-dir DIR      device storage folder (default .velmora/device)
-  --json             print the whole result as one JSON line`;
+  --json             print the whole result as one JSON line
+exit status: 0, 1 when the call failed (an answer with success false, a
+rejection, a time-out), 2 for a usage mistake`;
 
 export interface CliArgs {
-  command: "console" | "list" | "call";
+  command: "console" | "list" | "call" | "help";
   tool?: string;
   params: Record<string, unknown>;
   json: boolean;
@@ -77,7 +79,8 @@ export function parseArgs(argv: string[]): CliArgs {
     else if (arg === "--packages") paths.packagesDir = next();
     else if (arg === "--run-dir") paths.runDir = next();
     else if (arg === "--json") json = true;
-    else if (arg === "--help" || arg === "-h") throw new UsageError(USAGE);
+    else if (arg === "--help" || arg === "-h")
+      return { command: "help", params: {}, json, options: {}, secrets: [] };
     else if (arg.startsWith("--"))
       throw new UsageError(`unknown option ${arg}\n${USAGE}`);
     else positional.push(arg);

@@ -20,7 +20,23 @@ export function makeRedactor(secrets: string[]): (text: string) => string {
       .replace(CREDENTIAL_HEADER, "$1$2***");
 }
 
-function json(value: unknown, indent?: number): string {
+/** Longer texts are cut in the human form; the JSON forms keep everything. */
+export const SHOWN_LENGTH = 300;
+
+/** A long text cut to SHOWN_LENGTH, with its full length noted. */
+export function clip(text: string): string {
+  if (text.length <= SHOWN_LENGTH) return text;
+  const cut = text.slice(0, SHOWN_LENGTH);
+  // Never leave half of a surrogate pair at the cut.
+  const whole = /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+  return `${whole}… (${text.length} characters)`;
+}
+
+function json(
+  value: unknown,
+  indent?: number,
+  text: (s: string) => string = (s) => s,
+): string {
   return (
     JSON.stringify(
       value,
@@ -29,7 +45,9 @@ function json(value: unknown, indent?: number): string {
           ? "[function]"
           : v === undefined
             ? "[undefined]"
-            : v,
+            : typeof v === "string"
+              ? text(v)
+              : v,
       indent,
     ) ?? "undefined"
   );
@@ -64,29 +82,34 @@ export function valueJson(
   );
 }
 
-/** The human form: outcome, value (unless left out), host calls and logs. */
+/**
+ * The human form: outcome, value (unless left out), host calls and logs. Long
+ * texts in the value, and each long host call argument, log line and fault,
+ * are cut; masking comes first, so a cut never leaves part of a secret.
+ */
 export function resultText(
   result: CallResult,
   redact: (t: string) => string,
   withValue = true,
 ): string {
+  const shown = (text: string) => clip(redact(text));
   const lines = [`${result.name}: ${describeOutcome(result.outcome)}`];
   if (withValue && result.value !== undefined)
-    lines.push(json(result.value, 2));
+    lines.push(json(result.value, 2, shown));
   if (result.outcome.kind === "rejected" && result.outcome.error.stack)
     lines.push(result.outcome.error.stack);
   if (result.calls.length > 0) {
     lines.push("", "host calls:");
     for (const c of result.calls)
-      lines.push(`  ${c.op}(${c.args.map((a) => json(a)).join(", ")})`);
+      lines.push(`  ${c.op}(${c.args.map((a) => shown(json(a))).join(", ")})`);
   }
   if (result.logs.length > 0) {
     lines.push("", "logs:");
-    for (const l of result.logs) lines.push(`  [${l.level}] ${l.text}`);
+    for (const l of result.logs) lines.push(`  [${l.level}] ${shown(l.text)}`);
   }
   if (result.faults.length > 0) {
     lines.push("", "faults:");
-    for (const f of result.faults) lines.push(`  ${f}`);
+    for (const f of result.faults) lines.push(`  ${shown(f)}`);
   }
   return redact(lines.join("\n"));
 }

@@ -1,7 +1,8 @@
 #!/usr/bin/env -S npx tsx
 // velmora: the dev host console, or one tool call from the command line.
 import { join } from "node:path";
-import { parseArgs, UsageError } from "./cli-args";
+import { parseArgs, USAGE } from "./cli-args";
+import { callExitCode, errorExitCode, EXIT_OK } from "./cli-exit";
 import {
   makeRedactor,
   packageListText,
@@ -11,13 +12,16 @@ import {
 } from "./cli-format";
 import { askOnce, promptConsent } from "./backends/policy-prompt";
 import { runConsole } from "./console";
-import { DevHost, DevHostError } from "./dev-host";
-import { FixtureError } from "./fixture";
+import { DevHost } from "./dev-host";
 
 const repoRoot = join(import.meta.dirname, "..");
 
 async function main(argv: string[]): Promise<number> {
   const args = parseArgs(argv);
+  if (args.command === "help") {
+    process.stdout.write(USAGE + "\n");
+    return EXIT_OK;
+  }
   const host = new DevHost({
     // Device storage stays between runs for the user to look at; the clean-on-exit folder does not.
     runDir: join(repoRoot, ".velmora", "device"),
@@ -30,11 +34,11 @@ async function main(argv: string[]): Promise<number> {
     const redact = makeRedactor(args.secrets);
     if (args.command === "list") {
       process.stdout.write(packageListText(host) + "\n");
-      return 0;
+      return EXIT_OK;
     }
     if (args.command === "console") {
       await runConsole(host, redact);
-      return 0;
+      return EXIT_OK;
     }
     if (process.stdin.isTTY) promptConsent(host, askOnce);
     const result = await host.call(args.tool!, args.params);
@@ -45,10 +49,7 @@ async function main(argv: string[]): Promise<number> {
       process.stdout.write(valueJson(result, redact) + "\n");
       process.stderr.write(resultText(result, redact, false) + "\n");
     }
-    return result.outcome.kind === "completed" ||
-      result.outcome.kind === "returned"
-      ? 0
-      : 1;
+    return callExitCode(result);
   } finally {
     host.close();
   }
@@ -57,13 +58,9 @@ async function main(argv: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (err) => {
-    const known =
-      err instanceof UsageError ||
-      err instanceof DevHostError ||
-      err instanceof FixtureError;
     process.stderr.write(
-      `velmora: ${known ? err.message : err instanceof Error ? err.message : String(err)}\n`,
+      `velmora: ${err instanceof Error ? err.message : String(err)}\n`,
     );
-    process.exit(2);
+    process.exit(errorExitCode(err));
   },
 );

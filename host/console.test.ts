@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { consoleLine } from "./console";
-import { makeRedactor } from "./cli-format";
+import { makeRedactor, resultText } from "./cli-format";
 import { DevHost } from "./dev-host";
 
 test("console lines: list, tools, a call with its host calls and logs, and mistakes", async (t) => {
@@ -70,4 +70,34 @@ test("credential headers typed into a call are masked, the rest stays", () => {
   ]) {
     assert.equal(redact(input), shown);
   }
+});
+
+test("long texts are cut after masking, so no part of a secret shows", () => {
+  const secret = "sk-secret-1234";
+  // The secret straddles the cut at 300 characters.
+  const long = "x".repeat(295) + secret + "y".repeat(500);
+  const shown = resultText(
+    {
+      name: "demo:echo",
+      outcome: { kind: "completed", value: { data: long } },
+      value: { data: long, short: "kept" },
+      calls: [
+        {
+          op: "complete",
+          args: [{ data: long }],
+          package: "demo",
+          tool: "echo",
+        },
+      ],
+      logs: [{ level: "log", text: long, package: "demo", tool: "echo" }],
+      faults: [],
+    },
+    makeRedactor([secret]),
+  );
+  for (const part of ["sk-", "secret", "1234"])
+    assert.ok(!shown.includes(part), `${part} in ${shown}`);
+  const cut = `${"x".repeat(295)}***${"y".repeat(2)}… (798 characters)`;
+  assert.match(shown, /"short": "kept"/);
+  assert.equal(shown.split(cut).length - 1, 2, "value text and log line");
+  assert.match(shown, /\n {2}complete\(\{"data":"x+… \(809 characters\)\)\n/);
 });

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, mock, test } from "node:test";
+import type { Backend } from "./backend";
 import { DevHost, type DevHostOptions } from "./dev-host";
 
 /** A package script from a descriptor and module code, as the build would write it. */
@@ -98,13 +99,17 @@ describe("call outcome", () => {
       via: "host operation",
     });
     assert.deepEqual((await host.call("probe:timer")).value, { via: "timer" });
-    const started = Date.now();
-    assert.equal((await host.call("probe:cleared")).outcome.kind, "no-result");
-    assert.equal((await host.call("probe:logsOnly")).outcome.kind, "no-result");
-    assert.ok(
-      Date.now() - started < 15,
-      "nothing left to wait for: the call ends at once",
-    );
+    // Nothing left to wait for: with the clock stopped, the calls still end,
+    // and none of them ends by running out of time.
+    mock.timers.enable({ apis: ["Date", "setTimeout"] });
+    t.after(() => mock.timers.reset());
+    for (const tool of ["cleared", "logsOnly"])
+      assert.equal(
+        (await host.call(`probe:${tool}`, {}, { timeoutMs: 5000 })).outcome
+          .kind,
+        "no-result",
+        tool,
+      );
   });
 
   test("a call that never settles times out instead of hanging", async (t) => {
@@ -137,6 +142,33 @@ describe("call outcome", () => {
     await assert.rejects(host.call("nope:run"), /unknown package: nope/);
     await assert.rejects(host.call("probe:nope"), /unknown tool: probe:nope/);
     await assert.rejects(host.call("probe"), /<package>:<tool>/);
+  });
+
+  test("a declared tool without a function fails its call; an advice entry is not callable", async (t) => {
+    const host = new DevHost({ libsDir: null });
+    t.after(() => host.close());
+    const descriptor = JSON.parse(
+      script("declared", "", ["run"]).split("\n")[1]!,
+    );
+    descriptor.tools.push({
+      ...descriptor.tools[0],
+      name: "guide",
+      advice: true,
+    });
+    host.loadScript(
+      `/* METADATA\n${JSON.stringify(descriptor)}\n*/\n`,
+      "declared.js",
+    );
+    assert.deepEqual((await host.call("declared:run")).outcome, {
+      kind: "rejected",
+      error: {
+        message:
+          "package declared declares the tool run but exports no function for it",
+      },
+    });
+    await assert.rejects(host.call("declared:guide"), {
+      message: "declared:guide is an advice entry, not a tool to call",
+    });
   });
 });
 
@@ -475,5 +507,69 @@ describe("package context", () => {
       ["good"],
     );
     assert.match(host.loadErrors[0].error, /x\.js/);
+  });
+});
+
+describe("backend definitions", () => {
+  const extra = (
+    name: string,
+    install: Backend["install"],
+    fallback?: boolean,
+  ): Backend => ({ name, install, ...(fallback ? { fallback } : {}) });
+
+  test("a second definition of an operation, constant or built-in is refused", () => {
+    const table: [Backend[], RegExp][] = [
+      [
+        [extra("mine", (api) => api.define("Tools.Files.write", () => 1))],
+        /^Tools\.Files\.write is defined twice, by the files backend and by the mine backend$/,
+      ],
+      [
+        // The fallback's plain shells already gave way to the terminal backend.
+        [
+          extra("mine", (api) =>
+            api.define("Tools.System.terminal.exec", () => 1),
+          ),
+        ],
+        /by the terminal backend and by the mine backend/,
+      ],
+      [
+        [extra("mine", (api) => api.define("complete", () => 1))],
+        /^complete is defined twice, by the dev host core backend/,
+      ],
+      [
+        [extra("mine", (api) => api.builtin("http_request", () => 1))],
+        /^toolCall:http_request is defined twice, by the http backend/,
+      ],
+      [
+        [
+          extra("a", (api) => api.constant("MY_CONSTANT", 1)),
+          extra("b", (api) => api.define("MY_CONSTANT", () => 1)),
+        ],
+        /^MY_CONSTANT is defined twice, by the a backend and by the b backend$/,
+      ],
+      [
+        // A fallback listed after the full definition does not replace it either.
+        [
+          extra("full", (api) => api.define("My.op", () => 1)),
+          extra("plain", (api) => api.define("My.op", () => 2), true),
+        ],
+        /^My\.op is defined twice, by the full backend and by the plain backend$/,
+      ],
+    ];
+    for (const [backends, error] of table)
+      assert.throws(() => new DevHost({ libsDir: null, backends }), {
+        message: error,
+      });
+  });
+
+  test("a fallback's definition gives way to a later backend's", async (t) => {
+    const host = hostWith(`exports.run = async () => My.op();`, {
+      backends: [
+        extra("plain", (api) => api.define("My.op", () => "plain"), true),
+        extra("full", (api) => api.define("My.op", () => "full")),
+      ],
+    });
+    t.after(() => host.close());
+    assert.equal((await host.call("probe:run")).value, "full");
   });
 });

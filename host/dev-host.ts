@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import vm from "node:vm";
 import type {
+  Backend,
   BackendApi,
   BuiltinTool,
   HostServices,
@@ -33,7 +34,7 @@ import {
 import { DevHostError } from "./errors";
 import { compileLibraries } from "./libraries";
 import { resolveOptions, type DevHostOptions } from "./options";
-import type { CallResult } from "./outcome";
+import type { CallResult, Outcome } from "./outcome";
 import { runCall } from "./run-call";
 import { errorMessage, intoHost, intoRealm, type Realm } from "./realm";
 import { Overrides, type HostCallRecord, type Override } from "./recorder";
@@ -46,6 +47,8 @@ export { DevHostError } from "./errors";
 export { LIBRARY_FILES } from "./libraries";
 
 const repoRoot = join(import.meta.dirname, "..");
+type Owner = Pick<Backend, "name" | "fallback">;
+const CORE: Owner = { name: "dev host core" };
 /** One shared answer for the common case, so a host operation allocates no extra object. */
 const NOT_OVERRIDDEN = Object.freeze({ overridden: false as const });
 
@@ -89,6 +92,8 @@ export class DevHost {
   private readonly ops = new Map<string, OpDefinition>();
   private readonly constants = new Map<string, unknown>();
   private readonly builtinTools = new Map<string, BuiltinTool>();
+  /** Who defined each global path and "toolCall:<built-in>". */
+  private readonly owners = new Map<string, Owner>();
   private readonly responders: ShellResponder[] = [];
   private readonly closeHandlers: (() => void)[] = [];
   private readonly states = new Map<string, unknown>();
@@ -127,14 +132,23 @@ export class DevHost {
       impl: (first: unknown, params?: unknown) => this.toolCall(first, params),
       sync: false,
     });
+    this.claim("complete", CORE);
+    this.claim("toolCall", CORE);
     const services = this.services();
-    for (const backend of [...BACKENDS, ...(options.backends ?? [])]) {
-      if (backend.createState)
-        this.states.set(
-          backend.name,
-          backend.createState(options.state?.[backend.name], services),
-        );
-      backend.install(this.api(services));
+    try {
+      for (const backend of [...BACKENDS, ...(options.backends ?? [])]) {
+        if (backend.createState)
+          this.states.set(
+            backend.name,
+            backend.createState(options.state?.[backend.name], services),
+          );
+        backend.install(this.api(services, backend));
+      }
+    } catch (err) {
+      // What the backends installed so far, and the run folder, go again.
+      for (const handler of this.closeHandlers.splice(0)) handler();
+      closeRoots(this.roots);
+      throw err;
     }
     this.unwatch = watchRejections(this);
   }
@@ -164,13 +178,35 @@ export class DevHost {
     };
   }
 
-  private api(host: HostServices): BackendApi {
+  /**
+   * Notes who defines a global path or built-in. A second definition is a
+   * mistake in the backends (the later one would silently win), unless the
+   * first came from a fallback backend.
+   */
+  private claim(key: string, backend: Owner): void {
+    const first = this.owners.get(key);
+    if (first && !first.fallback)
+      throw new Error(
+        `${key} is defined twice, by the ${first.name} backend and by the ${backend.name} backend`,
+      );
+    this.owners.set(key, backend);
+  }
+
+  private api(host: HostServices, backend: Owner): BackendApi {
     return {
       host,
-      define: (path, impl, opts) =>
-        this.ops.set(path, { impl, sync: opts?.sync ?? false }),
-      constant: (path, value) => this.constants.set(path, value),
-      builtin: (name, impl) => this.builtinTools.set(name, impl),
+      define: (path, impl, opts) => {
+        this.claim(path, backend);
+        this.ops.set(path, { impl, sync: opts?.sync ?? false });
+      },
+      constant: (path, value) => {
+        this.claim(path, backend);
+        this.constants.set(path, value);
+      },
+      builtin: (name, impl) => {
+        this.claim(`toolCall:${name}`, backend);
+        this.builtinTools.set(name, impl);
+      },
       shellResponder: (responder) => this.responders.push(responder),
       onClose: (handler) => this.closeHandlers.push(handler),
     };
@@ -391,23 +427,32 @@ export class DevHost {
     const tool = qualified.slice(colon + 1);
     const fn = pkg.exports[tool];
     if (typeof fn !== "function") {
-      const declared = offeredTools(pkg.metadata, this.stateOf(pkg.name)).some(
+      const declared = offeredTools(pkg.metadata, this.stateOf(pkg.name)).find(
         (t) => t.name === tool,
       );
-      throw new DevHostError(
-        declared
-          ? `${qualified} is an advice entry with no function`
-          : `unknown tool: ${qualified}`,
-      );
+      if (!declared) throw new DevHostError(`unknown tool: ${qualified}`);
+      if (declared.advice)
+        throw new DevHostError(
+          `${qualified} is an advice entry, not a tool to call`,
+        );
     }
 
     const scope = this.newScope(pkg.name, tool, options);
-    const outcome = await runCall(
-      fn as (p: unknown) => unknown,
-      intoRealm(params, pkg.realm),
-      scope,
-      options.timeoutMs ?? this.callTimeoutMs,
-    );
+    // The model is offered a declared tool, so a missing function fails the call.
+    const outcome: Outcome =
+      typeof fn === "function"
+        ? await runCall(
+            fn as (p: unknown) => unknown,
+            intoRealm(params, pkg.realm),
+            scope,
+            options.timeoutMs ?? this.callTimeoutMs,
+          )
+        : {
+            kind: "rejected",
+            error: {
+              message: `package ${pkg.name} declares the tool ${tool} but exports no function for it`,
+            },
+          };
     const value =
       outcome.kind === "completed" || outcome.kind === "returned"
         ? outcome.value

@@ -16,6 +16,7 @@ import { answerAndroidCommand } from "./android/responder";
 import { createNativeCrypto, type NativeCryptoOptions } from "./native-crypto";
 import { guarded } from "./policy";
 import { runShell } from "./shell";
+import { receiveToolPkgBroadcast } from "./toolpkg-receiver";
 
 export interface DeviceSeed extends DeviceStateSeed {
   /** Native crypto behaviour, e.g. `{ failWith: "bad key" }` to make every call a native error. */
@@ -68,9 +69,12 @@ export default defineBackend<DeviceBackendState>({
     );
     api.define(
       "Tools.System.sendBroadcast",
-      guarded(host, "Tools.System.sendBroadcast", (payload: unknown) =>
-        broadcastOperation(state(), payload),
-      ),
+      guarded(host, "Tools.System.sendBroadcast", (payload: unknown) => {
+        const answer = broadcastOperation(state(), payload);
+        // The app's own debug-install receiver adds what it did.
+        const result = receiveToolPkgBroadcast(host, payload);
+        return result === undefined ? answer : { ...answer, result };
+      }),
     );
 
     const crypto = (

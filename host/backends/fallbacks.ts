@@ -1,6 +1,7 @@
 // Plain answers for operations whose full backend belongs to another area, so
 // every operation a package may name exists in the dev host. A backend
-// installed later replaces any of these by defining the same path.
+// installed later replaces any of these by defining the same path; being a
+// fallback is what allows that.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { defineBackend } from "../backend";
@@ -22,6 +23,7 @@ interface Session {
 
 export default defineBackend({
   name: "fallbacks",
+  fallback: true,
   install(api) {
     const { host } = api;
     const sessions = new Map<string, Session>();

@@ -1,6 +1,6 @@
-// The dev host's backends, installed in this order; a later backend's
-// definition of an operation replaces an earlier one. Add a backend as a new
-// file in this folder and one line here.
+// The dev host's backends, installed in this order. Each operation has one
+// definition; only the fallbacks' plain answers give way to a later backend.
+// Add a backend as a new file in this folder and one line here.
 import type { Backend } from "../backend";
 import core from "./core";
 import device from "./device";
@@ -24,7 +24,6 @@ import subagent from "./subagent";
 import browser from "./browser";
 import workflow from "./workflow";
 import sandbox from "./sandbox-packages";
-import toolpkgReceiver from "./toolpkg-receiver";
 import envStore from "./env-store";
 import modelSettings from "./model-settings";
 import speechSettings from "./speech-settings";
@@ -53,7 +52,6 @@ export const BACKENDS: Backend<any>[] = [
   browser, // the built-in browser over configured pages
   visit, // page visits: real GET, HTML to text and numbered links
   sandbox, // sandbox package registry: listing, switches, use_package loads
-  toolpkgReceiver, // the ToolPkg debug-install receiver, over the phone's broadcasts
   envStore, // sandbox environment variables behind getEnv
   modelSettings, // model configurations and function bindings
   speechSettings, // TTS/STT settings and test playbacks

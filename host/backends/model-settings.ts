@@ -3,7 +3,7 @@
 // masked. The `default` configuration always exists.
 import { defineWithConsent } from "./settings-consent";
 import { defineBackend } from "../backend";
-import { MODEL_CONFIG_FIELDS } from "../../src/packages/velmora_editor/model-fields";
+import { MODEL_CONFIG_FIELDS } from "./model-config-fields";
 import { maskFields } from "./secrets";
 
 type Config = Record<string, unknown> & { id: string; name: string };
@@ -29,9 +29,6 @@ export const FUNCTION_TYPES = [
   "AUDIO_RECOGNITION",
   "VIDEO_RECOGNITION",
 ];
-
-// The app accepts the same fields the editor declares.
-const FIELDS = new Set<string>(MODEL_CONFIG_FIELDS);
 
 export const camelCase = (snake: string) =>
   snake.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
@@ -66,7 +63,7 @@ function camelFields(fields: unknown): Record<string, unknown> {
   const given = (fields ?? {}) as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(given)) {
-    if (!FIELDS.has(name))
+    if (!MODEL_CONFIG_FIELDS.has(name))
       throw new Error(`Unknown model config field: ${name}`);
     out[camelCase(name)] = value;
   }

@@ -1,10 +1,26 @@
 // The stand-in assistant: a scripted reply with thinking and a tool call,
 // and the blocks the phone would parse from the reply text so far.
-import { KNOWN_REPLY_TAGS } from "../../src/web-chat/blocks/blockRules";
 import type { ReplyBlock } from "../../src/web-chat/types";
 
+// The tags the phone cuts out of a reply as elements. The stand-in keeps its
+// own list rather than the client's, so a tag the client misses shows up.
+const REPLY_TAGS = [
+  "think",
+  "thinking",
+  "search",
+  "tool",
+  "status",
+  "tool_result",
+  "html",
+  "mood",
+  "font",
+  "details",
+  "detail",
+  "meta",
+];
+
 const OPEN_TAG = new RegExp(
-  `<(${[...KNOWN_REPLY_TAGS].join("|")})((?:\\s+[\\w-]+="[^"]*")*)\\s*>`,
+  `<(${REPLY_TAGS.join("|")})((?:\\s+[\\w-]+="[^"]*")*)\\s*>`,
   "g",
 );
 

@@ -43,6 +43,14 @@ describe("package build", () => {
     }
   });
 
+  test("an advice entry needs no export", async () => {
+    const text = `{ "name": "advised", "tools": [{ "name": "a", "description": { "en": "a" }, "parameters": [] }, { "name": "guide", "description": { "en": "g" }, "parameters": [], "advice": true }] }`;
+    const built = await buildPackage(
+      packageDir("advised", { "metadata.json": text }),
+    );
+    assert.equal(built.name, "advised");
+  });
+
   test("refusals name the file and the reason", async () => {
     const table: [string, Record<string, string>, RegExp][] = [
       [
@@ -59,6 +67,29 @@ describe("package build", () => {
         "bad-name",
         { "metadata.json": descriptor("bad-name") },
         /package name "bad-name" is not/,
+      ],
+      [
+        "relaxed-bad-name",
+        { "metadata.hjson": descriptor("bad-name") },
+        /package name "bad-name" is not/,
+      ],
+      [
+        "unexported-tool",
+        {
+          "metadata.json": descriptor("x"),
+          "index.ts": "export const b = 1;\n",
+        },
+        /unexported-tool[\\/]metadata\.json: the package declares the tool a but its index\.ts exports no function for it/,
+      ],
+      [
+        "unexported-state-tools",
+        {
+          "metadata.json": descriptor(
+            "x",
+            ` "states": [{ "id": "s", "condition": "c", "inheritTools": true, "tools": [${["b", "c"].map((t) => `{ "name": "${t}", "description": { "en": "${t}" }, "parameters": [] }`).join(", ")}] }],`,
+          ),
+        },
+        /declares the tools b, c but its index\.ts exports no function for them/,
       ],
       [
         "two-files",

@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { engineBundle } from "./engine-bundle";
+import { unexportedTools } from "./package-exports";
 import { parseDescriptor, type PackageMetadata } from "../../host/descriptor";
 
 /** Packages whose block opens with a line feed after `/*`; all others open with one blank. */
@@ -90,12 +91,23 @@ export async function buildPackage(dir: string): Promise<BuiltPackage> {
   const parsed = parseDescriptor(descriptor, file);
   if (!parsed.ok) throw new Error(parsed.error);
   const { name } = parsed.metadata;
-  checkSyntax(file, name, descriptor);
   if (!PACKAGE_NAME.test(name))
     throw new Error(
       `${file}: package name ${JSON.stringify(name)} is not [A-Za-z0-9_]+`,
     );
-  const bundle = await engineBundle(join(dir, "index.ts"), "cjs");
+  checkSyntax(file, name, descriptor);
+  const entry = join(dir, "index.ts");
+  const [bundle, unexported] = await Promise.all([
+    engineBundle(entry, "cjs"),
+    unexportedTools(entry, parsed.metadata),
+  ]);
+  if (unexported.length > 0) {
+    const [tools, them] =
+      unexported.length === 1 ? ["the tool", "it"] : ["the tools", "them"];
+    throw new Error(
+      `${file}: the package declares ${tools} ${unexported.join(", ")} but its index.ts exports no function for ${them}`,
+    );
+  }
   return {
     name,
     fileName: outputFileName(name),

@@ -125,17 +125,25 @@ describe("start-service-manager.sh", () => {
   });
 
   test("sv failing ten times ends with its code after the growing waits", async () => {
-    const box = await sandbox({ run: START_RUNSVDIR }, [{ exit: 4 }]);
-    const started = Date.now();
+    const box = await sandbox({ exit: 0 }, [{ exit: 4 }]);
+    // runsvdir already watches, so every sleep is a wait between two sv
+    // attempts; the stub records it and returns at once.
+    runsvdirNow(box);
+    box.stub("sleep", "");
     const r = await box.run(SCRIPT);
     assert.equal(r.status, 4);
+    assert.match(r.stdout, /^runsvdir=ready attempt=1$/m);
     assert.equal(box.lines("sv").length, 10);
-    // 0.25 + 0.5 + 7 x 1 s between the ten attempts.
-    assert.ok(Date.now() - started >= 7700);
+    assert.deepEqual(box.lines("sleep"), [
+      "0.25",
+      "0.5",
+      ...Array<string>(7).fill("1"),
+    ]);
   });
 
   test("runsvdir that never starts watching fails after forty checks", async () => {
     const box = await sandbox({ exit: 0 });
+    box.stub("sleep", "");
     const r = await box.run(SCRIPT);
     assert.deepEqual(
       [r.status, r.stderr],
@@ -145,6 +153,7 @@ describe("start-service-manager.sh", () => {
       ],
     );
     assert.deepEqual(box.lines("sv"), []);
+    assert.deepEqual(box.lines("sleep"), Array<string>(39).fill("0.25"));
   });
 
   test("concurrent starts run one after the other; the daemon never holds the lock", async () => {
