@@ -22,7 +22,7 @@ import type {
 } from "../types";
 import { checkApiResponse, checkStreamStart } from "./apiError";
 import { readEventStream } from "./eventStream";
-import { TEXTS } from "../model/texts";
+import { API_TEXTS } from "./texts";
 
 export const API_BASE_PATH = "/api/web";
 
@@ -252,7 +252,7 @@ export function createWebChatApi(options: WebChatApiOptions = {}) {
         },
       );
       if (!response.ok || response.body === null)
-        await checkStreamStart(response, TEXTS.streamingFailed);
+        await checkStreamStart(response, API_TEXTS.streamingFailed);
       await readEventStream(response.body!, onEvent);
     },
   };
