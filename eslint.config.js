@@ -1,6 +1,7 @@
 // Lint for faults, not style (Prettier owns the layout): ESLint's and
 // typescript-eslint's type-checked recommended rules over host/, src/,
-// scripts/ and bench/, and the import boundaries between the parts.
+// scripts/, bench/ and lint/'s own test, and the import boundaries between the
+// parts.
 import { defineConfig } from "eslint/config";
 import { importBoundaries } from "./lint/import-boundaries.js";
 import { js, tseslint } from "./lint/toolchain.js";
