@@ -232,7 +232,7 @@ describe("per-call context", () => {
     });
   });
 
-  test("getState follows capabilities, with ! negation and '' for no state", async (t) => {
+  test("getState follows capabilities, with ! negation and '' for no state", async () => {
     const descriptor = {
       name: "stateful",
       display_name: { en: "s" },

@@ -156,6 +156,7 @@ export class DevHost {
   // ---- backends ----
 
   private services(): HostServices {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the clock getter below has a this of its own
     const self = this;
     return {
       options: this.options,

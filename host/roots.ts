@@ -114,7 +114,7 @@ function within(root: string, target: string): boolean {
 function matchCase(root: string, parts: string[]): string {
   let at = root;
   for (const part of parts) {
-    let names: string[] = [];
+    let names: string[];
     try {
       names = readdirSync(at);
     } catch {

@@ -1,5 +1,5 @@
 // The one test command: system packages, type checks (npm run typecheck), then every *.test.ts
-// under src/, host/, test/ and scripts/ through Node's own test runner.
+// under src/, host/, test/, scripts/ and lint/ through Node's own test runner.
 // `npm test -- bridge` runs only the tests of one area: the test files whose
 // path contains "bridge", plus the folders and files an area name stands for.
 import { spawnSync } from "node:child_process";
@@ -76,7 +76,7 @@ if (filters.length === 0) {
   run("npm", ["run", "--silent", "typecheck"]);
 }
 
-const files = ["src", "host", "test", "scripts"]
+const files = ["src", "host", "test", "scripts", "lint"]
   .flatMap((d) => findTests(join(root, d), []))
   .filter(selected)
   .sort();

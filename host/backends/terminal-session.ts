@@ -327,7 +327,7 @@ export class TerminalSession {
 
   /** Kills the process groups of the shell's children (job control puts each job in its own). */
   private killChildren(): void {
-    let children: string[] = [];
+    let children: string[];
     try {
       children = readFileSync(
         `/proc/${this.pty.pid}/task/${this.pty.pid}/children`,

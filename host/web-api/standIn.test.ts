@@ -2,7 +2,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { parseReplyBlocks } from "./assistant";
-import { standInRig } from "./fixtures/rig";
+import { standInRig } from "./fixtures/standInRig";
 
 const rig = standInRig({
   token: "tok",

@@ -390,7 +390,8 @@ describe("with the Tamrick web service on its fixed port", () => {
   before(async () => {
     server = createServer((req: IncomingMessage, res) => {
       let body = "";
-      req.on("data", (c: Buffer) => (body += c));
+      req.setEncoding("utf8");
+      req.on("data", (c: string) => (body += c));
       req.on("end", () => {
         seen.push({
           method: req.method!,

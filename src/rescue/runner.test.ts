@@ -86,9 +86,6 @@ const installOptions = (extra: RunOptions = {}): RunOptions => ({
   ...extra,
 });
 
-const statusOf = (run: Awaited<ReturnType<typeof runWorkflow>>) =>
-  Object.fromEntries(run.transcript.map((e) => [e.step, e.status]));
-
 describe("first-install workflow", () => {
   test("a fresh phone runs all 26 steps; an unsupported bridge does not stop it", async () => {
     const host = installHost();

@@ -93,7 +93,7 @@ export class OkHttpClient implements OkHttpClientInstance {
   ): Promise<OkHttpResponse> {
     let current = request;
     for (const interceptor of this.config.interceptors) {
-      const next = await interceptor(current);
+      const next = interceptor(current);
       if (next !== undefined && next !== null) current = next;
     }
     const params: { [key: string]: any } = {

@@ -19,7 +19,8 @@ export const LCQUERY_PAGE_FAILED =
 export const LCQUERY_PATH_MISSING = "Error: get LCQuery path failed.";
 
 // Requests.
-export const httpError = (status: unknown) => `HTTP error! status: ${status}`;
+export const httpError = (status: unknown) =>
+  `HTTP error! status: ${String(status)}`;
 export const requestFailedLog = (address: string) =>
   `Error making 12306 request to ${address}:`;
 export const htmlFailedLog = (url: string) =>
@@ -50,7 +51,7 @@ export const ROUTE_FAILED = "Get train route stations failed.";
 export const missingField = (field: string) =>
   `Ticket data lacks the field ${field}.`;
 export const interlineNothing = (errorMsg: unknown) =>
-  `很抱歉，未查到相关的列车余票。(${errorMsg ?? ""})`;
+  `很抱歉，未查到相关的列车余票。(${String(errorMsg ?? "")})`;
 export const ROUTE_EMPTY = "未查询到相关车次信息。";
 
 // Tables.

@@ -33,6 +33,7 @@ export function executeJavaScript(script: string): string {
   try {
     // The script stands on lines of its own, so a closing line comment
     // cannot swallow the brace after it.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- running the caller's script is this tool's job
     const run = new Function(
       "console",
       `return (function () {\n"use strict";\n${script}\n})();`,

@@ -62,14 +62,15 @@ export function formatArticle(item: Work, index?: number): string {
   const lines: string[] = [];
   if (index !== undefined) lines.push(T.articleHeading(index + 1));
   const title = firstOf(work.title);
-  lines.push(`Title: ${title !== undefined ? title : T.NO_TITLE}`);
+  lines.push(`Title: ${title !== undefined ? String(title) : T.NO_TITLE}`);
   if (work.DOI !== undefined) {
     lines.push(`DOI: ${work.DOI}`, `URL: ${DOI_RESOLVER}/${work.DOI}`);
   }
   lines.push(`Authors: ${formatAuthors(work.author)}`);
   lines.push(`Published: ${formatDate(publishedParts(work))}`);
   const container = firstOf(work["container-title"]);
-  if (container !== undefined) lines.push(`Journal/Conference: ${container}`);
+  if (container !== undefined)
+    lines.push(`Journal/Conference: ${String(container)}`);
   if (Array.isArray(work.ISSN) && work.ISSN.length > 0)
     lines.push(`ISSN: ${work.ISSN.join(", ")}`);
   if (present(work.publisher)) lines.push(`Publisher: ${work.publisher}`);

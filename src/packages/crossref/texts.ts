@@ -24,13 +24,13 @@ export const issnNotFound = (issn: string) =>
   `未找到 ISSN "${issn}" 对应期刊的文章`;
 
 export const keywordSummary = (total: unknown, count: number) =>
-  `Found ${total} results (showing ${count}):`;
+  `Found ${String(total)} results (showing ${count}):`;
 export const authorSummary = (total: unknown, count: number, author: string) =>
-  `Found ${total} results for author "${author}" (showing ${count}):`;
+  `Found ${String(total)} results for author "${author}" (showing ${count}):`;
 export const titleSummary = (total: unknown, count: number, title: string) =>
-  `Found ${total} results matching title "${title}" (showing ${count}):`;
+  `Found ${String(total)} results matching title "${title}" (showing ${count}):`;
 export const issnSummary = (total: unknown, count: number, issn: string) =>
-  `Found ${total} articles from journal ISSN ${issn} (showing ${count}):`;
+  `Found ${String(total)} articles from journal ISSN ${issn} (showing ${count}):`;
 
 export const httpFailure = (
   prefix: string,

@@ -31,7 +31,8 @@ export const apiError = (
   status: unknown,
   statusMessage: unknown,
   body: unknown,
-) => `GitHub API Error: ${status} ${statusMessage}\n${body}`;
+) =>
+  `GitHub API Error: ${String(status)} ${String(statusMessage)}\n${String(body)}`;
 export const dotSegment = (name: string, value: string) =>
   `Invalid ${name}: "${value}" cannot be a path segment.`;
 export const branchShaMissing = (branch: string) =>

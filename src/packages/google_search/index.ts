@@ -175,7 +175,7 @@ function createGoogleSearch() {
   }
 
   return {
-    async search_web(params: SearchParams): Promise<SearchRecord> {
+    search_web: async (params: SearchParams): Promise<SearchRecord> => {
       const r = readParams(params);
       const url = buildUrl(GOOGLE_SEARCH_URL, [
         ["q", r.query],
@@ -186,7 +186,7 @@ function createGoogleSearch() {
       ]);
       return performSearch(url, r.includeLinks, texts.SOURCE_WEB);
     },
-    async search_scholar(params: SearchParams): Promise<SearchRecord> {
+    search_scholar: async (params: SearchParams): Promise<SearchRecord> => {
       const r = readParams(params);
       return performSearch(
         scholarUrl(GOOGLE_SCHOLAR_URL, r),

@@ -274,20 +274,22 @@ const cases: Case[] = [
       ].join("\n"),
     },
   },
-  ...[
+  ...(
     [
-      "a list with an empty item",
-      ["https://a.example/1.png", "", "https://a.example/2.png"],
-    ],
-    [
-      "a comma-separated text",
-      "https://a.example/1.png, https://a.example/2.png",
-    ],
-    [
-      "a JSON list text",
-      '["https://a.example/1.png","https://a.example/2.png"]',
-    ],
-  ].map(([form, image_urls]) => ({
+      [
+        "a list with an empty item",
+        ["https://a.example/1.png", "", "https://a.example/2.png"],
+      ],
+      [
+        "a comma-separated text",
+        "https://a.example/1.png, https://a.example/2.png",
+      ],
+      [
+        "a JSON list text",
+        '["https://a.example/1.png","https://a.example/2.png"]',
+      ],
+    ] satisfies [string, string | string[]][]
+  ).map(([form, image_urls]) => ({
     name: `references as ${form}`,
     params: { prompt: "p", image_urls },
     env: ENV,

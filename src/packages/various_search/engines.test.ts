@@ -53,7 +53,7 @@ function barrier(count: number, match: (req: RecordedRequest) => boolean) {
   const waiting: (() => void)[] = [];
   const state = {
     peak: 0,
-    gate(req: RecordedRequest): Promise<void> | undefined {
+    gate: (req: RecordedRequest): Promise<void> | undefined => {
       if (!match(req)) return undefined;
       return new Promise<void>((resolve) => {
         waiting.push(resolve);

@@ -126,7 +126,7 @@ function createVariousSearch() {
       "pixabay_images",
       (q) => `https://${HOSTS.pixabay}/images/search/${q}/`,
     ),
-    async main() {
+    main: async () => {
       const results = await combined_search(SELF_TEST_QUERY, DEFAULT_PLATFORMS);
       console.log(JSON.stringify(results, null, 2));
     },

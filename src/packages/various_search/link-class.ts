@@ -19,7 +19,7 @@ export type LinkClass =
 
 export type LinkRecord = { [field: string]: unknown };
 
-const ASCII_PUNCTUATION = /[!-\/:-@\[-`{-~]/g;
+const ASCII_PUNCTUATION = /[!-/:-@[-`{-~]/g;
 
 /** Lower case, without white space and ASCII punctuation. */
 export function normalizeText(text: string): string {

@@ -4,7 +4,7 @@ import { classifyLinkTarget } from "./link-class";
 
 // ASCII URL characters only, so a URL stops before CJK text or full-width
 // punctuation; ")", "]", ">", quotes and white space end it too.
-const URL_RUN = /https?:\/\/[A-Za-z0-9\-._~:\/?#\[@!$&(*+,;=%]+/g;
+const URL_RUN = /https?:\/\/[A-Za-z0-9\-._~:/?#[@!$&(*+,;=%]+/g;
 const TRAILING_PUNCTUATION = /[.,;:!?]+$/;
 
 export function extractUrlsFromText(text: unknown): string[] {

@@ -165,7 +165,7 @@ describe("debug_install_js_package", () => {
         },
       );
       const data = (value as any).data;
-      const label = `${enable}/${activate}`;
+      const label = `${String(enable)}/${String(activate)}`;
       assert.equal(data.enable_after_install, enabled, label);
       assert.equal(data.activate_after_install, activated, label);
       assert.equal(data.enable_result === null, !enabled, label);

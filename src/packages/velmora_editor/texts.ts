@@ -3,7 +3,7 @@
 
 export const texts = {
   sandboxListed: (count: unknown) =>
-    `Sandbox package list fetched: ${count} package(s).`,
+    `Sandbox package list fetched: ${String(count)} package(s).`,
   sandboxSwitched: "Sandbox package switch updated.",
 
   manifestIdRequired: "manifest.toolpkg_id is required: ",
@@ -43,9 +43,9 @@ export const texts = {
   envNotSet: "Environment variable not set: ",
   envCleared: "Environment variable cleared: ",
   envWritten: "Environment variable written: ",
-  mcpTimedOut: (ms: unknown) => `MCP restart timed out after ${ms}ms.`,
+  mcpTimedOut: (ms: unknown) => `MCP restart timed out after ${String(ms)}ms.`,
   mcpRestarted: (ok: unknown, failed: unknown) =>
-    `MCP restart completed: ${ok} success, ${failed} failed.`,
+    `MCP restart completed: ${String(ok)} success, ${String(failed)} failed.`,
   probed: "Package probe finished: ",
 
   modelsListed: "Model configs listed.",

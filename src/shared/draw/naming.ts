@@ -29,6 +29,7 @@ export function sanitizeFileName(
   now: () => number = Date.now,
 ): string {
   const cleaned = name
+    // eslint-disable-next-line no-control-regex -- control characters are what this strips
     .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, "_")
     .trim()
     .slice(0, MAX_FILE_NAME_UNITS);

@@ -22,7 +22,7 @@ import type {
 } from "../types";
 import { ApiError, checkApiResponse, checkStreamStart } from "./apiError";
 import { readEventStream } from "./eventStream";
-import { TEXTS } from "../model/texts";
+import { API_TEXTS } from "./texts";
 
 export const API_BASE_PATH = "/api/web";
 
@@ -259,7 +259,7 @@ export function createWebChatApi(options: WebChatApiOptions = {}) {
         response.body === null ||
         NO_BODY_STATUSES.has(response.status)
       )
-        await checkStreamStart(response, TEXTS.streamingFailed);
+        await checkStreamStart(response, API_TEXTS.streamingFailed);
       let events = 0;
       await readEventStream(response.body!, (event) => {
         events++;
@@ -267,7 +267,7 @@ export function createWebChatApi(options: WebChatApiOptions = {}) {
       });
       // A stream that carried nothing is no reply either.
       if (events === 0)
-        throw new ApiError(TEXTS.streamingFailed, response.status);
+        throw new ApiError(API_TEXTS.streamingFailed, response.status);
     },
   };
 }

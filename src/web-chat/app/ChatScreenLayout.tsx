@@ -2,7 +2,7 @@
 // thread, the classic settings layer and the composer host, wired to the
 // view model.
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { KeyValueStorage } from "../api/storage";
+import { STORAGE_KEYS, type KeyValueStorage } from "../api/storage";
 import { cx } from "../classNames";
 import type { ChatViewModel } from "../model/useChatViewModel";
 import { AgentComposer } from "../screens/composer/AgentComposer";
@@ -15,6 +15,7 @@ import type {
 import { ChatHeaderBar } from "../screens/header/ChatHeaderBar";
 import { ChatHistoryDrawer } from "../screens/history/ChatHistoryDrawer";
 import { CharacterPickerPanel } from "../screens/picker/CharacterPickerPanel";
+import { sortOptionOf, type SortOption } from "../screens/picker/pickerRules";
 import { ChatThreadView } from "../screens/thread/ChatThreadView";
 import { ROOT_TEXTS } from "../screens/texts";
 import { toggleFullscreen, useFullscreenState } from "./fullscreen";
@@ -32,6 +33,13 @@ export function ChatScreenLayout({
 }) {
   const fullscreen = useFullscreenState();
   const [classicSettingsOpen, setClassicSettingsOpen] = useState(false);
+  const [characterSort, setCharacterSort] = useState(() =>
+    sortOptionOf(storage.getItem(STORAGE_KEYS.characterSelectorSortOption)),
+  );
+  const changeCharacterSort = (option: SortOption) => {
+    setCharacterSort(option);
+    storage.setItem(STORAGE_KEYS.characterSelectorSortOption, option);
+  };
   const header = useRef<HTMLDivElement>(null);
   const composerHost = useRef<HTMLDivElement>(null);
   const theme = vm.theme;
@@ -132,7 +140,8 @@ export function ChatScreenLayout({
         loading={vm.characterSelectorLoading}
         selector={vm.characterSelector}
         activePrompt={vm.characterSelector?.active_prompt}
-        storage={storage}
+        sortOption={characterSort}
+        onSortOptionChange={changeCharacterSort}
         onClose={() => vm.setCharacterSelectorOpen(false)}
         onSelectTarget={(target) => void vm.switchActivePrompt(target)}
       />

@@ -32,7 +32,7 @@ export async function startDemoPage(): Promise<DemoPage> {
     logLevel: "silent",
   });
   const assets = new Map(result.outputFiles.map((f) => [f.path, f.contents]));
-  const server: Server = createServer(async (req, res) => {
+  const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
     const send = (type: string, body: Uint8Array | string) => {
       res.writeHead(200, { "Content-Type": type, "Cache-Control": "no-store" });
@@ -47,11 +47,13 @@ export async function startDemoPage(): Promise<DemoPage> {
     if (path === "/demo.css")
       return send("text/css; charset=utf-8", assets.get("/demo.css") ?? "");
     const image = /^\/fixture\/([\w-]+\.svg)$/.exec(path);
-    if (image)
-      return send(
-        "image/svg+xml",
-        await readFile(join(HERE, "fixtures", "images", image[1])),
+    if (image) {
+      readFile(join(HERE, "fixtures", "images", image[1])).then(
+        (svg) => send("image/svg+xml", svg),
+        () => res.writeHead(404).end(),
       );
+      return;
+    }
     res.writeHead(404).end();
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

@@ -116,6 +116,20 @@ describe("app root", () => {
       "groups first, cards newest first",
     );
     await page.screenshot({ path: join(shots, "phone-dark-picker.png") });
+    await panel.getByRole("button", { name: "排序" }).click();
+    await panel.getByRole("menuitemradio", { name: "默认顺序" }).click();
+    assert.deepEqual(
+      await panel.locator(".character-item strong").allTextContents(),
+      ["团队", "小助手", "Coder"],
+      "the host's order once chosen",
+    );
+    assert.equal(
+      await page.evaluate(
+        "localStorage.getItem('web_chat_character_selector_sort_option')",
+      ),
+      "DEFAULT",
+      "the choice is stored",
+    );
     await panel.getByRole("button", { name: /Coder/ }).click();
     const post = await waitForRequest(
       page,

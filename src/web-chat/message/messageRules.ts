@@ -281,6 +281,7 @@ export function isSafeImageAddress(address: string): boolean {
   // as a browser reads it: leading controls and blanks, tabs and line breaks do not count
   const value = address
     .replace(/[\t\n\r]/g, "")
+    // eslint-disable-next-line no-control-regex -- the controls a browser skips
     .replace(/^[\u0000-\u0020]+/, "");
   if (/^(?:https?:|blob:|data:image\/)/i.test(value)) return true;
   // no scheme at all: a path on the host's own server

@@ -4,12 +4,8 @@ import { describe, test } from "node:test";
 import type { WebApiFixture } from "../../../host/web-api/state";
 import { STORAGE_KEYS } from "../api/storage";
 import type { WebChatEntry } from "../types";
-import {
-  requestLines,
-  sessionFor,
-  standInRig,
-  until,
-} from "./fixtures/session";
+import { standInRig } from "../../../host/web-api/fixtures/standInRig";
+import { requestLines, sessionFor, until } from "./fixtures/session";
 
 const rig = standInRig({
   token: "tok",

@@ -86,11 +86,11 @@ export abstract class ChatSession extends SessionStore {
         return;
       }
       const { token, selectedChatId } = next;
-      queueMicrotask(() =>
+      queueMicrotask(() => {
         this.loadChat(token, selectedChatId).catch((error) =>
           this.handleActionError(error),
-        ),
-      );
+        );
+      });
     }
   }
 

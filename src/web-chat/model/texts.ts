@@ -1,9 +1,8 @@
-// Every text the view model and the interface client say.
+// Every text the view model says.
 export const TEXTS = {
   enterToken: "请输入 Bearer Token",
   unknownError: "发生未知错误",
   cannotCreateChat: "无法创建会话",
-  streamingFailed: "Streaming request failed",
   locatorLoadFailed: "加载消息定位列表失败",
   currentCharacter: "当前角色",
   imageExpired: "图片已过期",

@@ -60,7 +60,9 @@ export type ChatViewModel = SessionView & ChatViewModelActions;
 export function bindActions(controller: ChatController): ChatViewModelActions {
   const actions: Record<string, unknown> = {};
   for (const name of ACTION_NAMES)
-    actions[name] = (controller[name] as Function).bind(controller);
+    actions[name] = (controller[name] as (...args: unknown[]) => unknown).bind(
+      controller,
+    );
   return actions as ChatViewModelActions;
 }
 

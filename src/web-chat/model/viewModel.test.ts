@@ -4,12 +4,8 @@ import { describe, test } from "node:test";
 import { startWebApiStandIn } from "../../../host/web-api/server";
 import { ApiError } from "../api/apiError";
 import { STORAGE_KEYS } from "../api/storage";
-import {
-  requestLines,
-  sessionFor,
-  standInRig,
-  until,
-} from "./fixtures/session";
+import { standInRig } from "../../../host/web-api/fixtures/standInRig";
+import { requestLines, sessionFor, until } from "./fixtures/session";
 
 const rig = standInRig({
   token: "tok",

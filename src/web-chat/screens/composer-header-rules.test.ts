@@ -2,7 +2,6 @@
 // picker's order and the layout's figures.
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { memoryStorage } from "../api/storage";
 import {
   computeSuggestedUrl,
   settingsOffset,
@@ -28,7 +27,7 @@ import {
   ringDash,
   usageTone,
 } from "./header/headerRules";
-import { readSortOption, sortCharacterCards } from "./picker/pickerRules";
+import { sortCharacterCards, sortOptionOf } from "./picker/pickerRules";
 import type { CharacterCard, ModelSelectorState } from "../types";
 
 describe("composer rules", () => {
@@ -197,12 +196,9 @@ describe("character picker order", () => {
     );
   });
   test("a stored value other than the three keys reads as DEFAULT", () => {
-    const key = "web_chat_character_selector_sort_option";
-    assert.equal(readSortOption(memoryStorage({ [key]: "bogus" })), "DEFAULT");
-    assert.equal(
-      readSortOption(memoryStorage({ [key]: "NAME_ASC" })),
-      "NAME_ASC",
-    );
+    assert.equal(sortOptionOf(null), "DEFAULT");
+    assert.equal(sortOptionOf("bogus"), "DEFAULT");
+    assert.equal(sortOptionOf("NAME_ASC"), "NAME_ASC");
   });
 });
 

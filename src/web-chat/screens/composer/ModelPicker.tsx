@@ -64,6 +64,11 @@ export function ModelPicker(props: ModelPickerProps) {
       index,
     );
   };
+  const confirmPending = async () => {
+    if (!pending) return;
+    const { configId, index } = pending;
+    answered(await props.onSelectModel(configId, index, true), configId, index);
+  };
 
   return (
     <div className="settings-group model-picker">
@@ -152,15 +157,7 @@ export function ModelPicker(props: ModelPickerProps) {
       <ModelBindingConfirmDialog
         open={pending !== undefined}
         onDismiss={() => setPending(undefined)}
-        onConfirm={async () => {
-          if (!pending) return;
-          const { configId, index } = pending;
-          answered(
-            await props.onSelectModel(configId, index, true),
-            configId,
-            index,
-          );
-        }}
+        onConfirm={() => void confirmPending()}
       />
     </div>
   );

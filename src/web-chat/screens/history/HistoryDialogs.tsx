@@ -45,24 +45,25 @@ export function ActionButton({
   onDone: () => void;
 }) {
   const [waiting, setWaiting] = useState(false);
+  const run = async () => {
+    setWaiting(true);
+    let refused = false;
+    try {
+      // `false` means the action refused to start: the dialog stays.
+      refused = (await action()) === false;
+    } catch {
+      // The view model reports its own failures; the dialog closes anyway.
+    } finally {
+      setWaiting(false);
+    }
+    if (!refused) onDone();
+  };
   return (
     <button
       type="button"
       className={cx("chat-dialog-button", "is-primary", danger && "is-danger")}
       disabled={waiting}
-      onClick={async () => {
-        setWaiting(true);
-        let refused = false;
-        try {
-          // `false` means the action refused to start: the dialog stays.
-          refused = (await action()) === false;
-        } catch {
-          // The view model reports its own failures; the dialog closes anyway.
-        } finally {
-          setWaiting(false);
-        }
-        if (!refused) onDone();
-      }}
+      onClick={() => void run()}
     >
       {label}
     </button>

@@ -1,7 +1,6 @@
 // The panel under the header for choosing the character card or group the
 // chat speaks with; cards can be sorted, groups keep the host's order.
 import { useEffect, useMemo, useState } from "react";
-import type { KeyValueStorage } from "../../api/storage";
 import { cx } from "../../classNames";
 import { CheckIcon, PeopleIcon, PersonIcon, SortIcon } from "../../render";
 import type {
@@ -16,9 +15,8 @@ import { PICKER_TEXTS as T } from "../texts";
 import {
   SORT_OPTIONS,
   characterCount,
-  readSortOption,
   sortCharacterCards,
-  writeSortOption,
+  type SortOption,
 } from "./pickerRules";
 
 export interface CharacterPickerPanelProps {
@@ -26,7 +24,8 @@ export interface CharacterPickerPanelProps {
   loading: boolean;
   selector?: CharacterSelectorState | null;
   activePrompt?: ActivePrompt | null;
-  storage: KeyValueStorage;
+  sortOption: SortOption;
+  onSortOptionChange: (option: SortOption) => void;
   onClose: () => void;
   onSelectTarget: (target: PromptTarget) => void;
 }
@@ -99,7 +98,7 @@ function CharacterGroupItem(props: {
 
 export function CharacterPickerPanel(props: CharacterPickerPanelProps) {
   const { open, selector, activePrompt, onClose } = props;
-  const [sort, setSort] = useState(() => readSortOption(props.storage));
+  const sort = props.sortOption;
   const [menuOpen, setMenuOpen] = useState(false);
   const cards = useMemo(
     () => sortCharacterCards(selector?.cards ?? [], sort),
@@ -156,9 +155,8 @@ export function CharacterPickerPanel(props: CharacterPickerPanelProps) {
                 role="menuitemradio"
                 aria-checked={option === sort}
                 onClick={() => {
-                  setSort(option);
                   setMenuOpen(false);
-                  writeSortOption(props.storage, option);
+                  props.onSortOptionChange(option);
                 }}
               >
                 <span>{T.sortLabels[option]}</span>

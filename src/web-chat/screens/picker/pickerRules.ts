@@ -1,17 +1,13 @@
-// Card order of the character picker and its stored choice. No React here.
-import { STORAGE_KEYS, type KeyValueStorage } from "../../api/storage";
+// Card order of the character picker and the reading of its stored choice. No
+// React here.
 import type { CharacterCard, CharacterSelectorState } from "../../types";
 
 export const SORT_OPTIONS = ["DEFAULT", "NAME_ASC", "UPDATED_DESC"] as const;
 export type SortOption = (typeof SORT_OPTIONS)[number];
 
-export function readSortOption(storage: KeyValueStorage): SortOption {
-  const stored = storage.getItem(STORAGE_KEYS.characterSelectorSortOption);
+/** The stored choice; anything but one of the options reads as DEFAULT. */
+export function sortOptionOf(stored: string | null): SortOption {
   return SORT_OPTIONS.find((option) => option === stored) ?? "DEFAULT";
-}
-
-export function writeSortOption(storage: KeyValueStorage, option: SortOption) {
-  storage.setItem(STORAGE_KEYS.characterSelectorSortOption, option);
 }
 
 const pinyin = new Intl.Collator("zh-Hans-CN");
