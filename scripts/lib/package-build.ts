@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { engineBundle } from "./engine-bundle";
+import { checkParamTypes } from "./param-types";
 import { parseDescriptor, type PackageMetadata } from "../../host/descriptor";
 
 /** Packages whose block opens with a line feed after `/*`; all others open with one blank. */
@@ -95,6 +96,7 @@ export async function buildPackage(dir: string): Promise<BuiltPackage> {
     throw new Error(
       `${file}: package name ${JSON.stringify(name)} is not [A-Za-z0-9_]+`,
     );
+  await checkParamTypes(parsed.metadata, file);
   const bundle = await engineBundle(join(dir, "index.ts"), "cjs");
   return {
     name,

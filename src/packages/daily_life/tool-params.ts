@@ -1,0 +1,55 @@
+// The parameter types of the daily_life tools, generated from
+// metadata.jsonc by `npm run params`: change the descriptor, not this file.
+import type {
+  ArrayParam,
+  BooleanParam,
+  NumberParam,
+  ToolTable,
+} from "../../shared/params";
+
+export interface ToolParams {
+  get_current_date: { format?: string };
+  device_status: {};
+  set_reminder: { title: string; description?: string; due_date?: string };
+  schedule_one_time_task: { trigger_time: string; message?: string };
+  set_alarm: {
+    hour: NumberParam;
+    minute: NumberParam;
+    message: string;
+    days?: ArrayParam;
+  };
+  send_message: { phone_number: string; message: string };
+  wechat_send_message: { message: string };
+  qq_send_message: { message: string };
+  wechat_post_moments: { message: string };
+  make_phone_call: { phone_number: string; emergency?: BooleanParam };
+  search_weather: { location?: string };
+  toggle_flashlight: { state: string };
+  adjust_volume: { action: string; count?: NumberParam };
+  toggle_wifi: { state: string };
+  take_screenshot: { file_path?: string };
+  take_photo: {};
+  toggle_dark_mode: { state: string };
+}
+
+export const TOOLS: ToolTable<ToolParams> = {
+  required: {
+    get_current_date: [],
+    device_status: [],
+    set_reminder: ["title"],
+    schedule_one_time_task: ["trigger_time"],
+    set_alarm: ["hour", "minute", "message"],
+    send_message: ["phone_number", "message"],
+    wechat_send_message: ["message"],
+    qq_send_message: ["message"],
+    wechat_post_moments: ["message"],
+    make_phone_call: ["phone_number"],
+    search_weather: [],
+    toggle_flashlight: ["state"],
+    adjust_volume: ["action"],
+    toggle_wifi: ["state"],
+    take_screenshot: [],
+    take_photo: [],
+    toggle_dark_mode: ["state"],
+  },
+};

@@ -1,0 +1,24 @@
+// The parameter types of the nanobanana_draw tools, generated from
+// metadata.json by `npm run params`: change the descriptor, not this file.
+import type { ArrayParam, NumberParam, ToolTable } from "../../shared/params";
+
+export interface ToolParams {
+  draw_image: {
+    prompt: string;
+    model?: string;
+    model_variant?: string;
+    aspect_ratio?: string;
+    image_size?: string;
+    image_urls?: ArrayParam;
+    image_paths?: ArrayParam;
+    file_name?: string;
+    poll_interval_ms?: NumberParam;
+    max_wait_time_ms?: NumberParam;
+  };
+}
+
+export const TOOLS: ToolTable<ToolParams> = {
+  required: {
+    draw_image: ["prompt"],
+  },
+};

@@ -1,0 +1,23 @@
+// The parameter types of the super_admin tools, generated from
+// metadata.json by `npm run params`: change the descriptor, not this file.
+import type { ToolTable } from "../../shared/params";
+
+export interface ToolParams {
+  terminal: { command: string; background?: string; timeoutMs?: string };
+  terminal_wait: { sessionId?: string; timeoutMs?: string };
+  terminal_getscreen: {};
+  terminal_input: { input?: string; control?: string };
+  bash: { command: string; background?: string; timeoutMs?: string };
+  shell: { command: string };
+}
+
+export const TOOLS: ToolTable<ToolParams> = {
+  required: {
+    terminal: ["command"],
+    terminal_wait: [],
+    terminal_getscreen: [],
+    terminal_input: [],
+    bash: ["command"],
+    shell: ["command"],
+  },
+};
