@@ -1,9 +1,11 @@
 // chat_with_agent: hand a message to another character's agent and wait,
 // for a bounded time, for its reply.
+import type { Received } from "../../shared/params";
 import { textOf } from "./params";
 import * as T from "./texts";
+import type { ToolParams } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Params = Received<ToolParams["chat_with_agent"]>;
 
 const DEFAULT_TIMEOUT_SECONDS = 180;
 /** Engine timers fire at once beyond this delay, so longer waits are capped here. */
@@ -13,7 +15,7 @@ const PASSED_OPTIONS = [
   "notify_reply",
   "hide_user_message",
   "disable_warning",
-];
+] as const;
 
 async function findCard(name: string): Promise<{ id: string; name: string }> {
   let card: any;
@@ -80,7 +82,7 @@ export async function chat_with_agent(p: Params) {
 
   const seconds = timeoutSeconds(p.timeout);
   const timeoutMs = seconds * 1000;
-  const options: Params = {};
+  const options: Record<string, unknown> = {};
   for (const key of PASSED_OPTIONS)
     if (p[key] !== undefined) options[key] = p[key];
   options.timeout_ms = timeoutMs;

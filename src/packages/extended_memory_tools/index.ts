@@ -1,11 +1,16 @@
 // Writing tools for the app's memory store: memories, links between them and
 // the user's preference profile. Parameters arrive in snake case and go to
 // the host in camel case, scoped to the calling character card.
-import { wrappedTool } from "../../shared/tool-exports";
+import type { Received } from "../../shared/params";
 import { untestedSelfTest } from "../../shared/self-test";
+import { exportTools } from "../../shared/tool-exports";
+import { wrapToolExecution } from "../../shared/wrappers";
 import * as T from "./texts";
+import { TOOLS, type ToolParams } from "./tool-params";
 
-type Params = { [key: string]: any };
+// No parameter is checked: the host's answer decides.
+type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+type Fields = Record<string, unknown>;
 type SuccessRule = (answer: unknown) => boolean;
 
 const ExtendedMemoryTools = (function () {
@@ -23,12 +28,12 @@ const ExtendedMemoryTools = (function () {
   }
 
   /** Only the given parameters, renamed; `callerCardId` last when there is one. */
-  function memoryFields(
-    params: Params | undefined,
-    names: [snake: string, camel: string][],
-  ): Params {
-    const source = params ?? {};
-    const fields: Params = {};
+  function memoryFields<P extends object>(
+    params: P | undefined,
+    names: [snake: keyof P & string, camel: string][],
+  ): Fields {
+    const source: Partial<P> = params ?? {};
+    const fields: Fields = {};
     for (const [snake, camel] of names) {
       if (source[snake] !== undefined) fields[camel] = source[snake];
     }
@@ -50,7 +55,7 @@ const ExtendedMemoryTools = (function () {
       .filter((t) => t !== "");
   }
 
-  async function create_memory(p: Params) {
+  async function create_memory(p: Params<"create_memory">) {
     const fields = memoryFields(p, [
       ["title", "title"],
       ["content", "content"],
@@ -66,7 +71,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function update_memory(p: Params) {
+  async function update_memory(p: Params<"update_memory">) {
     const fields = memoryFields(p, [
       ["old_title", "oldTitle"],
       ["new_title", "newTitle"],
@@ -85,7 +90,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function delete_memory(p: Params) {
+  async function delete_memory(p: Params<"delete_memory">) {
     const fields = memoryFields(p, [["title", "title"]]);
     return envelope(
       await Tools.Memory.deleteMemory(fields),
@@ -94,7 +99,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function move_memory(p: Params) {
+  async function move_memory(p: Params<"move_memory">) {
     // An empty text means "no titles": the host then goes by the source folder alone.
     const titles = p?.titles === "" ? undefined : splitTitles(p?.titles);
     const fields = memoryFields({ ...p, titles }, [
@@ -109,7 +114,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function link_memories(p: Params) {
+  async function link_memories(p: Params<"link_memories">) {
     const fields = memoryFields(p, [
       ["source_title", "sourceTitle"],
       ["target_title", "targetTitle"],
@@ -120,7 +125,7 @@ const ExtendedMemoryTools = (function () {
     return envelope(await Tools.Memory.link(fields), isTruthy, T.LINK_DONE);
   }
 
-  async function query_memory_links(p: Params) {
+  async function query_memory_links(p: Params<"query_memory_links">) {
     const fields = memoryFields(p, [
       ["link_id", "linkId"],
       ["source_title", "sourceTitle"],
@@ -135,7 +140,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function update_memory_link(p: Params) {
+  async function update_memory_link(p: Params<"update_memory_link">) {
     const fields = memoryFields(p, [
       ["link_id", "linkId"],
       ["source_title", "sourceTitle"],
@@ -152,7 +157,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function delete_memory_link(p: Params) {
+  async function delete_memory_link(p: Params<"delete_memory_link">) {
     const fields = memoryFields(p, [
       ["link_id", "linkId"],
       ["source_title", "sourceTitle"],
@@ -166,9 +171,9 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function update_user_preferences(p: Params) {
+  async function update_user_preferences(p: Params<"update_user_preferences">) {
     const source = p ?? {};
-    const params: Params = {};
+    const params: Fields = {};
     for (const key of [
       "birth_date",
       "gender",
@@ -176,7 +181,7 @@ const ExtendedMemoryTools = (function () {
       "identity",
       "occupation",
       "ai_style",
-    ]) {
+    ] as const) {
       if (source[key] !== undefined) params[key] = source[key];
     }
     const answer = await toolCall({ name: "update_user_preferences", params });
@@ -201,21 +206,16 @@ const ExtendedMemoryTools = (function () {
   };
 })();
 
-export const create_memory = wrappedTool(ExtendedMemoryTools.create_memory);
-export const update_memory = wrappedTool(ExtendedMemoryTools.update_memory);
-export const delete_memory = wrappedTool(ExtendedMemoryTools.delete_memory);
-export const move_memory = wrappedTool(ExtendedMemoryTools.move_memory);
-export const link_memories = wrappedTool(ExtendedMemoryTools.link_memories);
-export const query_memory_links = wrappedTool(
-  ExtendedMemoryTools.query_memory_links,
-);
-export const update_memory_link = wrappedTool(
-  ExtendedMemoryTools.update_memory_link,
-);
-export const delete_memory_link = wrappedTool(
-  ExtendedMemoryTools.delete_memory_link,
-);
-export const update_user_preferences = wrappedTool(
-  ExtendedMemoryTools.update_user_preferences,
-);
-export const main = ExtendedMemoryTools.main;
+const { main: selfTest, ...tools } = ExtendedMemoryTools;
+export const {
+  create_memory,
+  update_memory,
+  delete_memory,
+  move_memory,
+  link_memories,
+  query_memory_links,
+  update_memory_link,
+  delete_memory_link,
+  update_user_preferences,
+} = exportTools(TOOLS, tools, (run, params) => wrapToolExecution(run, params));
+export const main = selfTest;

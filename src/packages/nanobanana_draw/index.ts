@@ -3,8 +3,7 @@
 // is downloaded into the draws folder.
 import { envText } from "../../shared/draw/config";
 import { downloadOneImage } from "../../shared/draw/files";
-import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
-import { newDrawClient } from "../../shared/draw/http";
+import { ensureDirectories, type DrawFolders } from "../../shared/draw/folders";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { normalizePositiveInt, waitMinutes } from "../../shared/draw/polling";
 import { promptOf } from "../../shared/draw/result";
@@ -12,7 +11,8 @@ import {
   requireImagePaths,
   uploadImageToBeeimg,
 } from "../../shared/draw/upload";
-import { drawTool } from "../../shared/draw/wrapper";
+import { imageTools } from "../../shared/draw/wrapper";
+import type { Received } from "../../shared/params";
 import {
   API_BASE_URL_VAR,
   FILE_PREFIX,
@@ -31,13 +31,11 @@ import {
 } from "./readers";
 import { callNanobananaApi, getApiKey, pollForResult } from "./task";
 import * as T from "./texts";
+import { TOOLS, type ToolParams } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Params = Received<ToolParams["draw_image"]>;
 
 const nanobananaDraw = (function () {
-  const folders = drawFolders(PACKAGE_NAME);
-  const client = newDrawClient();
-
   /** Every path is checked, and the service key read, before the first upload. */
   async function uploadReferences(paths: string[]): Promise<string[]> {
     requireImagePaths(paths);
@@ -49,7 +47,11 @@ const nanobananaDraw = (function () {
     return urls;
   }
 
-  async function drawImage(params: Params) {
+  async function drawImage(
+    params: Params,
+    folders: DrawFolders,
+    client: OkHttpClientInstance,
+  ) {
     const prompt = promptOf(params, T.PROMPT_EMPTY);
     const model = resolveModel(params.model, params.model_variant);
     const imageSize = asText(params.image_size).trim();
@@ -69,7 +71,7 @@ const nanobananaDraw = (function () {
     await ensureDirectories(folders);
 
     const { draw, result } = endpoints(envText(API_BASE_URL_VAR));
-    const body: Params = {
+    const body: Record<string, unknown> = {
       model,
       prompt,
       webHook: NO_WEBHOOK,
@@ -105,14 +107,12 @@ const nanobananaDraw = (function () {
     };
   }
 
-  return {
-    draw_image: drawTool(
-      "draw_image",
-      drawImage,
-      T.successText(folders.draws),
-      T.FAILURE,
-    ),
-  };
+  return { drawImage };
 })();
 
-export const draw_image = nanobananaDraw.draw_image;
+export const { draw_image } = imageTools(
+  TOOLS,
+  PACKAGE_NAME,
+  nanobananaDraw.drawImage,
+  T,
+);

@@ -1,5 +1,6 @@
 // draw_image: one request to the image endpoint, then every image of the
 // answer downloaded into the draws folder.
+import type { Received } from "../../shared/params";
 import { envText } from "../../shared/draw/config";
 import { downloadAll } from "../../shared/draw/files";
 import type { DrawFolders } from "../../shared/draw/folders";
@@ -22,8 +23,10 @@ import {
 } from "./readers";
 import { executeJsonRequest, getApiBaseUrl, getImageEndpoint } from "./service";
 import * as T from "./texts";
+import type { ToolParams } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Params = Received<ToolParams["draw_image"]>;
+type Body = Record<string, unknown>;
 
 interface ImageAnswer {
   effective_model: string;
@@ -41,7 +44,7 @@ async function callImageApi(
     asText(params.model).trim() ||
     envText(IMAGE_MODEL_VAR) ||
     DEFAULT_IMAGE_MODEL;
-  const body: Params = { model, prompt };
+  const body: Body = { model, prompt };
   const size = normalizeImageSize(params.image_size, model);
   if (size !== undefined) body.image_size = size;
   const negative = asText(params.negative_prompt).trim();
@@ -61,7 +64,7 @@ async function callImageApi(
   const answer = await executeJsonRequest(client, url, body);
   const images: unknown[] = Array.isArray(answer?.images) ? answer.images : [];
   const imageUrls = images
-    .map((item) => asText((item as Params | null)?.url).trim())
+    .map((item) => asText((item as { url?: unknown } | null)?.url).trim())
     .filter((u) => u !== "");
   if (imageUrls.length === 0) throw new Error(T.NO_IMAGE_URLS);
   const answerSeed =

@@ -1,6 +1,7 @@
 // draw_video: submit a task, poll its status until it succeeds, fails or the
 // wait runs out, then download the video into the videos folder. Every
 // setting is checked before the task is submitted.
+import type { Received } from "../../shared/params";
 import { envText } from "../../shared/draw/config";
 import { VIDEO_EXTENSION } from "../../shared/draw/constants";
 import { readLocalImageAsDataUrl } from "../../shared/draw/files";
@@ -27,8 +28,10 @@ import {
   getVideoSubmitEndpoint,
 } from "./service";
 import * as T from "./texts";
+import type { ToolParams } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Params = Received<ToolParams["draw_video"]>;
+type Body = Record<string, unknown>;
 
 interface VideoTask {
   apiBaseUrl: string;
@@ -77,7 +80,7 @@ async function createVideoTask(
       : DEFAULT_VIDEO_TEXT_MODEL);
   if (model === DEFAULT_VIDEO_IMAGE_MODEL && image === undefined)
     throw new Error(T.imageModelNeedsImage(model));
-  const body: Params = {
+  const body: Body = {
     model,
     prompt,
     image_size: normalizeVideoSize(params.image_size),

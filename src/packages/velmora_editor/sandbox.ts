@@ -8,6 +8,10 @@ import {
 } from "./listing";
 import { ok, type Envelope } from "./result";
 import { texts } from "./texts";
+import type { Received } from "../../shared/params";
+import type { ToolParams } from "./tool-params";
+
+type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 
 /** Lists until the package shows up or the time-out has passed; always lists once. */
 export async function refresh_sandbox_packages_until(
@@ -34,7 +38,7 @@ export async function list_sandbox_packages(): Promise<Envelope> {
 }
 
 export async function set_sandbox_package_enabled(
-  params: Record<string, any>,
+  params: Params<"set_sandbox_package_enabled">,
 ): Promise<Envelope> {
   const answer = await Tools.SoftwareSettings.setSandboxPackageEnabled(
     params.package_name ?? "",

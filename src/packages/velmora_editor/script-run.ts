@@ -20,9 +20,13 @@ import {
   parse_json_text,
   trimmed_text,
 } from "./values";
+import type { Received } from "../../shared/params";
+import type { ToolParams } from "./tool-params";
+
+type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 
 export async function debug_run_sandbox_script(
-  params: Record<string, any>,
+  params: Params<"debug_run_sandbox_script">,
   log: StepLog,
 ): Promise<Envelope> {
   const sourcePath = normalize_android_path(params.source_path);
@@ -98,7 +102,7 @@ export async function debug_run_sandbox_script(
 }
 
 export async function read_environment_variable(
-  params: Record<string, any>,
+  params: Params<"read_environment_variable">,
 ): Promise<Envelope> {
   const key = trimmed_text(params.key) || missing("key");
   const answer = await Tools.SoftwareSettings.readEnvironmentVariable(key);
@@ -109,7 +113,7 @@ export async function read_environment_variable(
 }
 
 export async function write_environment_variable(
-  params: Record<string, any>,
+  params: Params<"write_environment_variable">,
 ): Promise<Envelope> {
   const key = trimmed_text(params.key) || missing("key");
   const value =
@@ -127,7 +131,7 @@ export async function write_environment_variable(
 }
 
 export async function restart_mcp_with_logs(
-  params: Record<string, any>,
+  params: Params<"restart_mcp_with_logs">,
 ): Promise<Envelope> {
   // Without timeout_ms the host keeps its own limit.
   const answer =
@@ -142,7 +146,7 @@ export async function restart_mcp_with_logs(
   );
 }
 
-export async function ping_mcp(params: Record<string, any>): Promise<Envelope> {
+export async function ping_mcp(params: Params<"ping_mcp">): Promise<Envelope> {
   const name = trimmed_text(params.package_name) || missing("package_name");
   const answer = await Tools.System.usePackage(name);
   return ok(texts.probed + name, answer);

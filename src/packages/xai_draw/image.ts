@@ -1,5 +1,6 @@
 // draw_image: one request, the first image of the answer downloaded into the
 // draws folder.
+import type { Received } from "../../shared/params";
 import { envText } from "../../shared/draw/config";
 import { downloadOneImage } from "../../shared/draw/files";
 import type { DrawFolders } from "../../shared/draw/folders";
@@ -16,8 +17,10 @@ import {
 import { requestObject } from "./service";
 import { requireTextFileName, textPrompt } from "./naming";
 import * as T from "./texts";
+import type { ToolParams } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Params = Received<ToolParams["draw_image"]>;
+type Body = Record<string, unknown>;
 
 async function callXaiImageApi(
   client: OkHttpClientInstance,
@@ -28,7 +31,7 @@ async function callXaiImageApi(
     asText(params.model).trim() ||
     envText(IMAGE_MODEL_VAR) ||
     DEFAULT_IMAGE_MODEL;
-  const body: Params = { model, prompt };
+  const body: Body = { model, prompt };
   if (asText(params.size).trim() !== "") body.size = params.size;
   const { answer } = await requestObject(
     client,

@@ -1,5 +1,6 @@
 // draw_video: create a task from text, an image or a video, poll it until
 // it is done, expired or out of time, then download the video.
+import type { Received } from "../../shared/params";
 import { envText } from "../../shared/draw/config";
 import { VIDEO_EXTENSION } from "../../shared/draw/constants";
 import { readLocalImageAsDataUrl } from "../../shared/draw/files";
@@ -30,8 +31,10 @@ import {
 } from "./readers";
 import { extractApiErrorMessage, getApiKey, requestObject } from "./service";
 import * as T from "./texts";
+import type { ToolParams } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Params = Received<ToolParams["draw_video"]>;
+type Body = Record<string, unknown>;
 
 interface VideoInputs {
   input_type: "text" | "image_url" | "image_path" | "video_url";
@@ -88,7 +91,7 @@ async function createVideoTask(
     asText(params.model).trim() ||
     envText(VIDEO_MODEL_VAR) ||
     DEFAULT_VIDEO_MODEL;
-  const body: Params = { model, prompt };
+  const body: Body = { model, prompt };
   let aspectRatio: string | null = null;
   let resolution: string | null = null;
   if (inputs.video_url === undefined) {
