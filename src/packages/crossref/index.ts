@@ -33,10 +33,17 @@ const Crossref = (function () {
     return value === undefined || value === null || value.trim() === "";
   }
 
-  /** 10 when absent, else the number clamped to 1..100 with any fraction kept. */
+  /**
+   * A number or a numeric text clamped to 1..100, any fraction kept; 10 for
+   * anything else (absent, blank, not a number), never NaN in the query.
+   */
   function rowsOf(value: unknown): string {
-    if (value === undefined || value === null) return String(DEFAULT_ROWS);
-    return String(Math.min(MAX_ROWS, Math.max(1, Number(value))));
+    const numeric =
+      typeof value === "number" ||
+      (typeof value === "string" && value.trim() !== "");
+    const rows = numeric ? Number(value) : NaN;
+    if (Number.isNaN(rows)) return String(DEFAULT_ROWS);
+    return String(Math.min(MAX_ROWS, Math.max(1, rows)));
   }
 
   function buildQueryString(record: { [key: string]: unknown }): string {

@@ -2,6 +2,7 @@
 // writes enabled, runs a write cycle that touches only what it created
 // itself or was given by number, and removes its test branch afterwards.
 import { errorMessage, errorStack } from "../../shared/errors";
+import type { Received } from "../../shared/params";
 import { FALLBACK_BRANCH, SELF_TEST } from "./constants";
 import {
   createOrUpdateFile,
@@ -25,8 +26,19 @@ import {
 } from "./repo-tools";
 import { getBaseUrl, getToken } from "./request";
 import { SELF_TEST_TEXTS as S } from "./texts";
+import type { ToolParams } from "./tool-params";
 
-type Params = { [key: string]: any };
+/** What `main` reads beyond its declared parameters. */
+interface UndeclaredReads {
+  path?: unknown;
+  enable_write?: unknown;
+  issue_number?: unknown;
+  pull_number?: unknown;
+  pr_head?: string;
+  pr_base?: string;
+}
+type Params = Received<ToolParams["main"]> & UndeclaredReads;
+type Repo = { owner: string; repo: string };
 type StepRecord =
   | { ok: true; data: unknown }
   | { ok: false; error: string; error_stack: string }
@@ -87,7 +99,7 @@ class Steps {
 }
 
 /** README-like names first, else the first file of the root listing. */
-async function pickRootFile(repo: Params): Promise<string | undefined> {
+async function pickRootFile(repo: Repo): Promise<string | undefined> {
   let listingReply: unknown;
   try {
     listingReply = await getFileContent({ ...repo, path: "" });
@@ -104,7 +116,7 @@ async function pickRootFile(repo: Params): Promise<string | undefined> {
   return files.length > 0 ? nameOf(files[0]) : undefined;
 }
 
-async function readPhase(steps: Steps, p: Params, repo: Params) {
+async function readPhase(steps: Steps, p: Params, repo: Repo) {
   const perPage = SELF_TEST.perPage;
   const repository = await steps.run(
     "get_repository",
@@ -212,7 +224,7 @@ async function readPhase(steps: Steps, p: Params, repo: Params) {
 async function writePhase(
   steps: Steps,
   p: Params,
-  repo: Params,
+  repo: Repo,
   defaultBranch: unknown,
 ) {
   const t = Date.now();
@@ -225,7 +237,7 @@ async function writePhase(
     createBranch({
       ...repo,
       new_branch: branch,
-      from_branch: defaultBranch || FALLBACK_BRANCH,
+      from_branch: String(defaultBranch || FALLBACK_BRANCH),
     }),
   );
   const commit = await steps.run("create_or_update_file", () =>
@@ -272,16 +284,16 @@ async function writePhase(
     );
 
   let ownPull: number | undefined;
+  const { pr_head: head, pr_base: base } = p;
   if (!hasToken) steps.skip("create_pull_request", S.tokenMissing);
-  else if (!p.pr_head || !p.pr_base)
-    steps.skip("create_pull_request", S.prNeedsHeadBase);
+  else if (!head || !base) steps.skip("create_pull_request", S.prNeedsHeadBase);
   else {
     const pull = await steps.run("create_pull_request", () =>
       createPullRequest({
         ...repo,
         title: S.prTitle(t),
-        head: p.pr_head,
-        base: p.pr_base,
+        head,
+        base,
         body: S.prBody(t),
       }),
     );
