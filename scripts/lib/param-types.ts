@@ -62,7 +62,7 @@ export async function paramTypesText(
   descriptorFile: string,
 ): Promise<string> {
   const tools = declaredTools(metadata);
-  const used = new Set<string>(["ToolTable"]);
+  const used = new Set<string>(["Checked", "Received", "ToolTable"]);
   const members = tools.map((tool) => {
     const fields = tool.parameters.map((p) => {
       const type = typeOf(p, `${metadata.name}:${tool.name}`);
@@ -86,6 +86,11 @@ export async function paramTypesText(
     "export interface ToolParams {",
     ...members,
     "}",
+    "",
+    "/** A tool's parameters as a call brings them. */",
+    "export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;",
+    "/** A tool's parameters after the export helper's required check. */",
+    "export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;",
     "",
     "export const TOOLS: ToolTable<ToolParams> = {",
     "required: {",

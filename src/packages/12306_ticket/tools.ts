@@ -1,7 +1,6 @@
 // The eight railway tools as plain functions of one parameter object. The
 // exports in index.ts run them through the package's wrapper, after the
 // required check.
-import type { Checked } from "../../shared/params";
 import {
   API_BASE,
   DEFAULT_INTERLINE_LIMIT,
@@ -18,11 +17,10 @@ import type { StationData } from "./stations";
 import { formatInterlinesInfo, formatTicketsInfo } from "./tables";
 import { parseTicketsData, parseTicketsInfo } from "./tickets";
 import * as T from "./texts";
-import type { ToolParams } from "./tool-params";
+import type { CheckedParams } from "./tool-params";
 
-type Params<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 /** What both ticket queries check before anything is sent. */
-type TicketQuery = Params<"get_tickets">;
+type TicketQuery = CheckedParams<"get_tickets">;
 
 /** One entry per distinct key, in order of first appearance. */
 function keyedRecord<V>(keys: string[], value: (key: string) => V) {
@@ -53,13 +51,13 @@ export function createRailwayTools(service: RailwayService) {
   }
 
   async function get_current_date(
-    _params?: Params<"get_current_date">,
+    _params?: CheckedParams<"get_current_date">,
   ): Promise<string> {
     return formatDate(getCurrentShanghaiDate());
   }
 
   async function get_stations_code_in_city(
-    p: Params<"get_stations_code_in_city">,
+    p: CheckedParams<"get_stations_code_in_city">,
   ) {
     const { city } = p;
     const { CITY_STATIONS } = await service.init();
@@ -69,7 +67,7 @@ export function createRailwayTools(service: RailwayService) {
   }
 
   async function get_station_code_of_citys(
-    p: Params<"get_station_code_of_citys">,
+    p: CheckedParams<"get_station_code_of_citys">,
   ) {
     const { citys } = p;
     const { CITY_CODES } = await service.init();
@@ -80,7 +78,7 @@ export function createRailwayTools(service: RailwayService) {
   }
 
   async function get_station_code_by_names(
-    p: Params<"get_station_code_by_names">,
+    p: CheckedParams<"get_station_code_by_names">,
   ) {
     const { station_names } = p;
     const { NAME_STATIONS } = await service.init();
@@ -93,7 +91,9 @@ export function createRailwayTools(service: RailwayService) {
     );
   }
 
-  async function get_station_by_telecode(p: Params<"get_station_by_telecode">) {
+  async function get_station_by_telecode(
+    p: CheckedParams<"get_station_by_telecode">,
+  ) {
     const { station_telecode } = p;
     const { STATIONS } = await service.init();
     const station = STATIONS.get(station_telecode);
@@ -101,7 +101,7 @@ export function createRailwayTools(service: RailwayService) {
     return station;
   }
 
-  async function get_tickets(p: Params<"get_tickets">): Promise<string> {
+  async function get_tickets(p: CheckedParams<"get_tickets">): Promise<string> {
     await checkQuery(p);
     const query = {
       "leftTicketDTO.train_date": String(p.date),
@@ -132,7 +132,7 @@ export function createRailwayTools(service: RailwayService) {
   }
 
   async function get_interline_tickets(
-    p: Params<"get_interline_tickets">,
+    p: CheckedParams<"get_interline_tickets">,
   ): Promise<string> {
     const data = await checkQuery(p);
     const headers = await cookieHeader(T.COOKIE_FAILED);
@@ -187,7 +187,7 @@ export function createRailwayTools(service: RailwayService) {
   }
 
   async function get_train_route_stations(
-    p: Params<"get_train_route_stations">,
+    p: CheckedParams<"get_train_route_stations">,
   ) {
     await service.init();
     const query = {

@@ -3,15 +3,14 @@
 // screenshot file in the clean-on-exit folder.
 import { errorMessage } from "../../shared/errors";
 import { escapeShellArg } from "../../shared/shell-quote";
-import { asSent, type Received } from "../../shared/params";
+import { asSent } from "../../shared/params";
 import { makeFileTimestamp } from "../../shared/spill";
 import { exportTools } from "../../shared/tool-exports";
 import { wrapToolExecution } from "../../shared/wrappers";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 // The tools check no parameter: each goes to the host as the model sent it.
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 
 const DOUBLE_TAP_PAUSE_MS = 120;
 const SELF_TEST_PAUSE_MS = 500;

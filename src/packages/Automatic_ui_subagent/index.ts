@@ -2,7 +2,6 @@
 // screen or on a virtual display named by an agent id. The package picks the
 // screen, keeps virtual runs off the main screen, remembers the last
 // virtual-display id and resolves target apps against the installed apps.
-import type { Received } from "../../shared/params";
 import { exportTools } from "../../shared/tool-exports";
 import { wrapToolExecution } from "../../shared/wrappers";
 import {
@@ -16,10 +15,9 @@ import {
 import { getInstalledApps, matchTarget } from "./apps";
 import { run_subagent_parallel_internal } from "./parallel";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 // Only the parallel tool checks its parameters; a single run's intent goes to the host as sent.
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 
 const UISubagent = (function () {
   async function run_subagent_internal(

@@ -1,13 +1,12 @@
 // run_subagent_parallel_virtual: up to four checked branches on their own
 // virtual displays, all started before any is awaited, reported in slot order.
 import { errorMessage } from "../../shared/errors";
-import type { Received } from "../../shared/params";
 import { getInstalledApps, matchTarget, type TargetMatch } from "./apps";
 import { isMainScreenMode, isVirtualAgentId } from "./agent-ids";
 import * as T from "./texts";
-import type { ToolParams } from "./tool-params";
+import type { Params } from "./tool-params";
 
-type Params = Received<ToolParams["run_subagent_parallel_virtual"]>;
+type Slots = Params<"run_subagent_parallel_virtual">;
 /** The members of a slot, `intent_1` to `agent_id_4`. */
 type SlotField = "intent" | "target_app" | "max_steps" | "agent_id";
 
@@ -39,10 +38,9 @@ function firstRepeat(
   return undefined;
 }
 
-export async function run_subagent_parallel_internal(p: Params = {}) {
+export async function run_subagent_parallel_internal(p: Slots = {}) {
   if (isMainScreenMode()) return failure(T.PARALLEL_MAIN_SCREEN);
-  const at = (field: SlotField, i: number) =>
-    p[`${field}_${i}` as keyof Params];
+  const at = (field: SlotField, i: number) => p[`${field}_${i}` as keyof Slots];
 
   const active = SLOTS.filter((i) => !blank(at("intent", i)));
   if (active.length === 0) return failure(T.PARALLEL_NO_ACTIVE_SLOT);

@@ -1,6 +1,11 @@
 // The parameter types of the Automatic_ui_subagent tools, generated from
 // metadata.hjson by `npm run params`: change the descriptor, not this file.
-import type { NumberParam, ToolTable } from "../../shared/params";
+import type {
+  Checked,
+  NumberParam,
+  Received,
+  ToolTable,
+} from "../../shared/params";
 
 export interface ToolParams {
   usage_advice: {};
@@ -35,6 +40,11 @@ export interface ToolParams {
   };
   close_all_virtual_displays: {};
 }
+
+/** A tool's parameters as a call brings them. */
+export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** A tool's parameters after the export helper's required check. */
+export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 
 export const TOOLS: ToolTable<ToolParams> = {
   required: {

@@ -1,7 +1,6 @@
 // Drives the app's built-in browser: each tool forwards to one
 // Tools.Net.browser* operation and returns the host's answer, with long text
 // answers spilled to the clean-on-exit folder. Functions live at module level.
-import type { Received } from "../../shared/params";
 import {
   MAX_INLINE_BROWSER_TEXT_CHARS,
   spillLargeOutput,
@@ -9,10 +8,10 @@ import {
 import { exportTools } from "../../shared/tool-exports";
 import { normalizeFormFields } from "./form-fields";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 /** The parameter object as received: every member the model sent goes to the host, declared or not. */
-type Params = { [member: string]: unknown };
+type Forwarded = { [member: string]: unknown };
 
 const TOOL_NAMES = [
   "click",
@@ -57,7 +56,7 @@ async function maybePersistLargeBrowserResponse(
 type BrowserOp = keyof VelmoraNetOps & `browser${string}`;
 
 /** How a tool's parameters become the host operation's arguments. */
-type Arguments = (params?: Params) => unknown[];
+type Arguments = (params?: Forwarded) => unknown[];
 /** The parameter object as received, with every member the model sent. */
 const AS_RECEIVED: Arguments = (params) => [params];
 /** As received, or an empty object when none came. */
@@ -66,14 +65,14 @@ const OR_EMPTY: Arguments = (params) => [params ?? {}];
 const NOTHING: Arguments = () => [];
 
 function forward(tool: ToolName, op: BrowserOp, args: Arguments) {
-  return async (params?: Params) =>
+  return async (params?: Forwarded) =>
     maybePersistLargeBrowserResponse(
       tool,
       await Tools.Net[op](...args(params)),
     );
 }
 
-async function fillForm(params?: Received<ToolParams["fill_form"]>) {
+async function fillForm(params?: Params<"fill_form">) {
   const fields = normalizeFormFields(params?.fields);
   const answer = await Tools.Net.browserFillForm({ fields });
   return maybePersistLargeBrowserResponse("fill_form", answer);

@@ -3,7 +3,9 @@
 import type {
   ArrayParam,
   BooleanParam,
+  Checked,
   NumberParam,
+  Received,
   ToolTable,
 } from "../../shared/params";
 
@@ -47,6 +49,11 @@ export interface ToolParams {
   wait_for: { time?: NumberParam; text?: string; textGone?: string };
   tabs: { action: string; index?: NumberParam };
 }
+
+/** A tool's parameters as a call brings them. */
+export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** A tool's parameters after the export helper's required check. */
+export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 
 export const TOOLS: ToolTable<ToolParams> = {
   required: {

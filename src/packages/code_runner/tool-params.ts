@@ -1,6 +1,11 @@
 // The parameter types of the code_runner tools, generated from
 // metadata.hjson by `npm run params`: change the descriptor, not this file.
-import type { BooleanParam, ToolTable } from "../../shared/params";
+import type {
+  BooleanParam,
+  Checked,
+  Received,
+  ToolTable,
+} from "../../shared/params";
 
 export interface ToolParams {
   run_javascript_es5: { script: string };
@@ -26,6 +31,11 @@ export interface ToolParams {
   run_cpp: { script: string; compile_flags?: string };
   run_cpp_file: { file_path: string; compile_flags?: string };
 }
+
+/** A tool's parameters as a call brings them. */
+export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** A tool's parameters after the export helper's required check. */
+export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 
 export const TOOLS: ToolTable<ToolParams> = {
   required: {

@@ -1,7 +1,6 @@
 // crossref: scholarly works from Crossref's REST API by DOI, keywords,
 // author, title words or journal ISSN, each written as labelled lines.
 import { errorMessage } from "../../shared/errors";
-import type { Received } from "../../shared/params";
 import { exportTools } from "../../shared/tool-exports";
 import { wrapToolExecution } from "../../shared/wrappers";
 import { formatArticle, formatList } from "./article";
@@ -15,10 +14,9 @@ import {
   USER_AGENT,
 } from "./constants";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 // Each tool tests its main parameter itself, with its own message.
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 type Failure = { success: false; message: string };
 type Found = { success: true; message: string; data: string; [k: string]: any };
 

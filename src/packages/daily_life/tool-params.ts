@@ -3,7 +3,9 @@
 import type {
   ArrayParam,
   BooleanParam,
+  Checked,
   NumberParam,
+  Received,
   ToolTable,
 } from "../../shared/params";
 
@@ -31,6 +33,11 @@ export interface ToolParams {
   take_photo: {};
   toggle_dark_mode: { state: string };
 }
+
+/** A tool's parameters as a call brings them. */
+export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** A tool's parameters after the export helper's required check. */
+export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 
 export const TOOLS: ToolTable<ToolParams> = {
   required: {

@@ -1,9 +1,7 @@
 // Reading the model's parameters.
-import type { Received } from "../../shared/params";
-import type { ToolParams } from "./tool-params";
 
-/** A tool's parameters as the call brings them; each tool names what it needs itself. */
-export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** Each tool names what it needs of its parameters itself. */
+export type { Params } from "./tool-params";
 
 /** Absent, null or the empty text: what the tools treat as "not given". */
 export const missing = (value: unknown): value is undefined | null | "" =>

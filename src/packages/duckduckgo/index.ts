@@ -1,7 +1,6 @@
 // duckduckgo: the service's HTML results page as a numbered list, and any
 // page's plain text, each tool behind its own per-minute rate limit.
 import { errorMessage } from "../../shared/errors";
-import type { Received } from "../../shared/params";
 import { exportTools } from "../../shared/tool-exports";
 import { wrap } from "../../shared/wrappers";
 import {
@@ -16,10 +15,9 @@ import { pageText } from "./page-text";
 import { RateLimiter } from "./rate-limiter";
 import { format_results_for_llm, parseResults } from "./results-page";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 // Both tools test their one required parameter themselves.
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 
 const DuckDuckGo = (function () {
   const client = OkHttp.newClient();

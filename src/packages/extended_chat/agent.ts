@@ -1,11 +1,8 @@
 // chat_with_agent: hand a message to another character's agent and wait,
 // for a bounded time, for its reply.
-import type { Received } from "../../shared/params";
 import { textOf } from "./params";
 import * as T from "./texts";
-import type { ToolParams } from "./tool-params";
-
-type Params = Received<ToolParams["chat_with_agent"]>;
+import type { Params } from "./tool-params";
 
 const DEFAULT_TIMEOUT_SECONDS = 180;
 /** Engine timers fire at once beyond this delay, so longer waits are capped here. */
@@ -63,7 +60,7 @@ function timeoutSeconds(value: unknown): number {
     : DEFAULT_TIMEOUT_SECONDS;
 }
 
-export async function chat_with_agent(p: Params) {
+export async function chat_with_agent(p: Params<"chat_with_agent">) {
   const message = textOf(p.message);
   if (message.trim() === "") throw new Error(T.MISSING_MESSAGE);
   const cardName = textOf(p.character_card_name).trim();

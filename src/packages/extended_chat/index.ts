@@ -1,7 +1,6 @@
 // The app's own chats and character cards for the model: list, find, read,
 // rename and delete chats, ask about an agent's progress, list cards and
 // talk to another character's agent.
-import type { Received } from "../../shared/params";
 import { exportTools } from "../../shared/tool-exports";
 import {
   wrapToolExecution,
@@ -17,10 +16,9 @@ import {
 } from "./params";
 import { renderMessages } from "./render";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 // Each tool reads its parameters itself and names what is missing.
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 
 const HistoryChat = (function () {
   async function list_chats(p: Params<"list_chats">) {

@@ -1,10 +1,9 @@
 // Parameter readers with explicit rules for absent, null and non-text values.
-import type { Received } from "../../shared/params";
 import * as T from "./texts";
-import type { ToolParams } from "./tool-params";
+import type { Params } from "./tool-params";
 
 /** The members that name a chat: `read_messages`, `rename_chat` and `delete_chat` share them. */
-type ChatReference = Received<ToolParams["delete_chat"]>;
+type ChatReference = Params<"delete_chat">;
 
 /** The text form of a value; absent and null give "". */
 export function textOf(value: unknown): string {

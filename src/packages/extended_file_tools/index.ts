@@ -1,14 +1,13 @@
 // Eight file operations the default file tools leave out, each one call of
 // the host's `Tools.Files` with the parameters passed through unchanged.
-import { sentTo, type Received } from "../../shared/params";
+import { sentTo } from "../../shared/params";
 import { untestedSelfTest } from "../../shared/self-test";
 import { exportTools } from "../../shared/tool-exports";
 import { wrapToolExecution } from "../../shared/wrappers";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 // No parameter is checked: missing paths are the host operation's concern.
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 
 const ExtendedFileTools = (function () {
   const files = () => sentTo(Tools.Files);

@@ -1,6 +1,11 @@
 // The parameter types of the extended_file_tools tools, generated from
 // metadata.json by `npm run params`: change the descriptor, not this file.
-import type { BooleanParam, ToolTable } from "../../shared/params";
+import type {
+  BooleanParam,
+  Checked,
+  Received,
+  ToolTable,
+} from "../../shared/params";
 
 export interface ToolParams {
   file_exists: { path: string; environment?: string };
@@ -23,6 +28,11 @@ export interface ToolParams {
   open_file: { path: string; environment?: string };
   share_file: { path: string; title?: string; environment?: string };
 }
+
+/** A tool's parameters as a call brings them. */
+export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** A tool's parameters after the export helper's required check. */
+export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 
 export const TOOLS: ToolTable<ToolParams> = {
   required: {

@@ -1,6 +1,5 @@
 // Direct network access for the model: any HTTP request, multipart uploads
 // and the host's cookie store, each one call of the host tool of that name.
-import type { Received } from "../../shared/params";
 import { exportTools } from "../../shared/tool-exports";
 import { wrapToolExecution } from "../../shared/wrappers";
 import {
@@ -10,10 +9,9 @@ import {
 } from "../../shared/spill";
 import { untestedSelfTest } from "../../shared/self-test";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 // url, method and action are not checked: the host tool decides.
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 type Fields = Record<string, unknown>;
 
 const ExtendedHttpTools = (function () {

@@ -1,6 +1,11 @@
 // The parameter types of the extended_http_tools tools, generated from
 // metadata.json by `npm run params`: change the descriptor, not this file.
-import type { BooleanParam, ToolTable } from "../../shared/params";
+import type {
+  BooleanParam,
+  Checked,
+  Received,
+  ToolTable,
+} from "../../shared/params";
 
 export interface ToolParams {
   http_request: {
@@ -21,6 +26,11 @@ export interface ToolParams {
   };
   manage_cookies: { action: string; domain?: string; cookies?: string };
 }
+
+/** A tool's parameters as a call brings them. */
+export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** A tool's parameters after the export helper's required check. */
+export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 
 export const TOOLS: ToolTable<ToolParams> = {
   required: {

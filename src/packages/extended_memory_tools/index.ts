@@ -1,15 +1,13 @@
 // Writing tools for the app's memory store: memories, links between them and
 // the user's preference profile. Parameters arrive in snake case and go to
 // the host in camel case, scoped to the calling character card.
-import type { Received } from "../../shared/params";
 import { untestedSelfTest } from "../../shared/self-test";
 import { exportTools } from "../../shared/tool-exports";
 import { wrapToolExecution } from "../../shared/wrappers";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 // No parameter is checked: the host's answer decides.
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 type Fields = Record<string, unknown>;
 type SuccessRule = (answer: unknown) => boolean;
 

@@ -1,6 +1,11 @@
 // The parameter types of the extended_memory_tools tools, generated from
 // metadata.json by `npm run params`: change the descriptor, not this file.
-import type { NumberParam, ToolTable } from "../../shared/params";
+import type {
+  Checked,
+  NumberParam,
+  Received,
+  ToolTable,
+} from "../../shared/params";
 
 export interface ToolParams {
   create_memory: {
@@ -66,6 +71,11 @@ export interface ToolParams {
     ai_style?: string;
   };
 }
+
+/** A tool's parameters as a call brings them. */
+export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** A tool's parameters after the export helper's required check. */
+export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 
 export const TOOLS: ToolTable<ToolParams> = {
   required: {

@@ -1,6 +1,5 @@
 // Single repository files through the contents endpoint, and the patch
 // commit that reads, applies blocks and writes back.
-import type { Checked } from "../../shared/params";
 import { safeAtobBase64, safeBtoaBase64 } from "./codec";
 import { applyOps, parseBlocks } from "./patch";
 import {
@@ -12,21 +11,22 @@ import {
 } from "./request";
 import { FILE_SHA_REQUIRED, PATCH_SHA_MISSING, patchNoContent } from "./texts";
 
-import type { ToolParams } from "./tool-params";
+import type { CheckedParams } from "./tool-params";
 
-type Params<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 /** A file on a branch, as the sha lookup reads it. */
-type FileOnBranch = Params<"get_file_content"> & { branch?: string | null };
+type FileOnBranch = CheckedParams<"get_file_content"> & {
+  branch?: string | null;
+};
 
 /** Each segment one URI component, so the slashes of the path stay. */
-function contentsPath(p: Params<"get_file_content">): string {
+function contentsPath(p: CheckedParams<"get_file_content">): string {
   const segments = String(p.path ?? "")
     .split("/")
     .map((segment) => pathSegment(segment, "path"));
   return `${repoPath(p)}/contents/${segments.join("/")}`;
 }
 
-export async function getFileContent(p: Params<"get_file_content">) {
+export async function getFileContent(p: CheckedParams<"get_file_content">) {
   const reply = await requestJson({
     method: "GET",
     url: buildUrl(contentsPath(p), { ref: p.ref }),
@@ -57,7 +57,9 @@ export async function resolveFileSha(
 const shaOf = async (p: FileOnBranch & { sha?: string | null }) =>
   p.sha !== undefined ? p.sha : resolveFileSha(p);
 
-export async function createOrUpdateFile(p: Params<"create_or_update_file">) {
+export async function createOrUpdateFile(
+  p: CheckedParams<"create_or_update_file">,
+) {
   requireToken("create_or_update_file");
   const encoding = String(p.content_encoding || "utf-8").toLowerCase();
   const content = encoding === "base64" ? p.content : safeBtoaBase64(p.content);
@@ -73,7 +75,7 @@ export async function createOrUpdateFile(p: Params<"create_or_update_file">) {
   });
 }
 
-export async function deleteFile(p: Params<"delete_file">) {
+export async function deleteFile(p: CheckedParams<"delete_file">) {
   requireToken("delete_file");
   const sha = await shaOf(p);
   if (sha === undefined || sha === null) throw new Error(FILE_SHA_REQUIRED);
@@ -84,7 +86,7 @@ export async function deleteFile(p: Params<"delete_file">) {
   });
 }
 
-export async function patchFileInRepo(p: Params<"patch_file_in_repo">) {
+export async function patchFileInRepo(p: CheckedParams<"patch_file_in_repo">) {
   const file = await getFileContent({ ...p, ref: p.branch });
   if (typeof file?.sha !== "string") throw new Error(PATCH_SHA_MISSING);
   // Without base64 content (a file over the inline limit) the text is unknown:

@@ -1,11 +1,9 @@
 // Edits of files on the phone through the host, and the package's one
 // terminal session.
-import { asSent, type Checked } from "../../shared/params";
+import { asSent } from "../../shared/params";
 import { DEFAULT_SESSION_NAME } from "./constants";
 import { hostFailed, overwriteFolder } from "./texts";
-import type { ToolParams } from "./tool-params";
-
-type Params<N extends keyof ToolParams> = Checked<ToolParams[N]>;
+import type { CheckedParams } from "./tool-params";
 
 /** A status reply with `successful` false is a failure, carrying the host's details. */
 function checked<T>(reply: T): T {
@@ -19,7 +17,9 @@ function checked<T>(reply: T): T {
   return reply;
 }
 
-export async function applyLocalReplace(p: Params<"apply_local_replace">) {
+export async function applyLocalReplace(
+  p: CheckedParams<"apply_local_replace">,
+) {
   return checked(
     await Tools.Files.apply(
       p.path,
@@ -31,7 +31,7 @@ export async function applyLocalReplace(p: Params<"apply_local_replace">) {
   );
 }
 
-export async function applyLocalDelete(p: Params<"apply_local_delete">) {
+export async function applyLocalDelete(p: CheckedParams<"apply_local_delete">) {
   return checked(
     await Tools.Files.apply(
       p.path,
@@ -44,7 +44,9 @@ export async function applyLocalDelete(p: Params<"apply_local_delete">) {
 }
 
 /** A folder at the path is refused: its contents are never removed to make room. */
-export async function overwriteLocalFile(p: Params<"overwrite_local_file">) {
+export async function overwriteLocalFile(
+  p: CheckedParams<"overwrite_local_file">,
+) {
   const found = await Tools.Files.exists(p.path, asSent(p.environment));
   if (found?.exists === true) {
     const info = await Tools.Files.info(p.path, asSent(p.environment));
@@ -65,7 +67,7 @@ export async function overwriteLocalFile(p: Params<"overwrite_local_file">) {
 let terminalSessionId: string | undefined;
 
 /** While an id is kept, every call runs in that session whatever name it gives. */
-export async function terminalExec(p: Params<"terminal_exec">) {
+export async function terminalExec(p: CheckedParams<"terminal_exec">) {
   if (!terminalSessionId) {
     const created = await Tools.System.terminal.create(
       p.session_name || DEFAULT_SESSION_NAME,

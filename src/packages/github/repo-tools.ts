@@ -1,5 +1,5 @@
 // Repositories, issues, comments, pull requests and branches.
-import type { Checked, Received } from "../../shared/params";
+import type { Received } from "../../shared/params";
 import {
   DEFAULT_PAGE,
   DEFAULT_PER_PAGE,
@@ -14,10 +14,9 @@ import {
   requireToken,
 } from "./request";
 import { branchShaMissing } from "./texts";
-import type { ToolParams } from "./tool-params";
+import type { CheckedParams } from "./tool-params";
 
-type Params<N extends keyof ToolParams> = Checked<ToolParams[N]>;
-type Repo = Params<"get_repository">;
+type Repo = CheckedParams<"get_repository">;
 
 const paging = (p: Received<{ page: unknown; per_page: unknown }>) => ({
   page: p.page ?? DEFAULT_PAGE,
@@ -27,7 +26,7 @@ const paging = (p: Received<{ page: unknown; per_page: unknown }>) => ({
 const get = (path: string, query?: { [key: string]: unknown }) =>
   requestJson({ method: "GET", url: buildUrl(path, query) });
 
-export function searchRepositories(p: Params<"search_repositories">) {
+export function searchRepositories(p: CheckedParams<"search_repositories">) {
   return get("/search/repositories", {
     q: p.query,
     sort: p.sort,
@@ -40,7 +39,7 @@ export function getRepository(p: Repo) {
   return get(repoPath(p));
 }
 
-export async function listIssues(p: Params<"list_issues">) {
+export async function listIssues(p: CheckedParams<"list_issues">) {
   const issues = await get(`${repoPath(p)}/issues`, {
     state: p.state ?? DEFAULT_STATE,
     labels: p.labels,
@@ -55,7 +54,7 @@ export async function listIssues(p: Params<"list_issues">) {
   );
 }
 
-export async function createIssue(p: Params<"create_issue">) {
+export async function createIssue(p: CheckedParams<"create_issue">) {
   requireToken("create_issue");
   return requestJson({
     method: "POST",
@@ -69,7 +68,7 @@ export async function createIssue(p: Params<"create_issue">) {
   });
 }
 
-export async function commentIssue(p: Params<"comment_issue">) {
+export async function commentIssue(p: CheckedParams<"comment_issue">) {
   requireToken("comment_issue");
   return requestJson({
     method: "POST",
@@ -80,14 +79,14 @@ export async function commentIssue(p: Params<"comment_issue">) {
   });
 }
 
-export function listIssueComments(p: Params<"list_issue_comments">) {
+export function listIssueComments(p: CheckedParams<"list_issue_comments">) {
   return get(
     `${repoPath(p)}/issues/${pathSegment(p.issue_number, "issue_number")}/comments`,
     paging(p),
   );
 }
 
-export function listPullRequests(p: Params<"list_pull_requests">) {
+export function listPullRequests(p: CheckedParams<"list_pull_requests">) {
   return get(`${repoPath(p)}/pulls`, {
     state: p.state ?? DEFAULT_STATE,
     head: p.head,
@@ -96,7 +95,9 @@ export function listPullRequests(p: Params<"list_pull_requests">) {
   });
 }
 
-export async function createPullRequest(p: Params<"create_pull_request">) {
+export async function createPullRequest(
+  p: CheckedParams<"create_pull_request">,
+) {
   requireToken("create_pull_request");
   return requestJson({
     method: "POST",
@@ -111,13 +112,13 @@ export async function createPullRequest(p: Params<"create_pull_request">) {
   });
 }
 
-export function getPullRequest(p: Params<"get_pull_request">) {
+export function getPullRequest(p: CheckedParams<"get_pull_request">) {
   return get(
     `${repoPath(p)}/pulls/${pathSegment(p.pull_number, "pull_number")}`,
   );
 }
 
-export async function mergePullRequest(p: Params<"merge_pull_request">) {
+export async function mergePullRequest(p: CheckedParams<"merge_pull_request">) {
   requireToken("merge_pull_request");
   return requestJson({
     method: "PUT",
@@ -141,7 +142,7 @@ export async function getBranchHeadSha(p: Repo, branch: string) {
   return sha;
 }
 
-export async function createBranch(p: Params<"create_branch">) {
+export async function createBranch(p: CheckedParams<"create_branch">) {
   requireToken("create_branch");
   let from = p.from_branch;
   if (from === undefined || from === null) {

@@ -2,7 +2,6 @@
 // writes enabled, runs a write cycle that touches only what it created
 // itself or was given by number, and removes its test branch afterwards.
 import { errorMessage, errorStack } from "../../shared/errors";
-import type { Received } from "../../shared/params";
 import { FALLBACK_BRANCH, SELF_TEST } from "./constants";
 import {
   createOrUpdateFile,
@@ -26,7 +25,7 @@ import {
 } from "./repo-tools";
 import { getBaseUrl, getToken } from "./request";
 import { SELF_TEST_TEXTS as S } from "./texts";
-import type { ToolParams } from "./tool-params";
+import type { Params } from "./tool-params";
 
 /** What `main` reads beyond its declared parameters. */
 interface UndeclaredReads {
@@ -37,7 +36,7 @@ interface UndeclaredReads {
   pr_head?: string;
   pr_base?: string;
 }
-type Params = Received<ToolParams["main"]> & UndeclaredReads;
+type MainParams = Params<"main"> & UndeclaredReads;
 type Repo = { owner: string; repo: string };
 type StepRecord =
   | { ok: true; data: unknown }
@@ -116,7 +115,7 @@ async function pickRootFile(repo: Repo): Promise<string | undefined> {
   return files.length > 0 ? nameOf(files[0]) : undefined;
 }
 
-async function readPhase(steps: Steps, p: Params, repo: Repo) {
+async function readPhase(steps: Steps, p: MainParams, repo: Repo) {
   const perPage = SELF_TEST.perPage;
   const repository = await steps.run(
     "get_repository",
@@ -223,7 +222,7 @@ async function readPhase(steps: Steps, p: Params, repo: Repo) {
 
 async function writePhase(
   steps: Steps,
-  p: Params,
+  p: MainParams,
   repo: Repo,
   defaultBranch: unknown,
 ) {
@@ -316,7 +315,7 @@ async function writePhase(
     await steps.run("delete_branch", () => deleteBranch(repo, branch));
 }
 
-export async function main(params?: Params): Promise<void> {
+export async function main(params?: MainParams): Promise<void> {
   try {
     const p = params ?? {};
     const repo = {

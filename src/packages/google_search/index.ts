@@ -2,7 +2,6 @@
 // tool returns an envelope-shaped record instead of completing; only a blank
 // query fails the call itself.
 import { errorMessage } from "../../shared/errors";
-import type { Received } from "../../shared/params";
 import { exportTools } from "../../shared/tool-exports";
 import {
   DEFAULT_LANGUAGE,
@@ -14,7 +13,7 @@ import {
   MAX_RESULTS,
 } from "./constants";
 import * as texts from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 export interface SearchRecord {
   success: boolean;
@@ -23,7 +22,7 @@ export interface SearchRecord {
 }
 
 /** The three tools read the same members; only search_web has `region`. The query is tested here, with its own message. */
-type SearchParams = Received<ToolParams["search_web"]>;
+type SearchParams = Params<"search_web">;
 
 const absent = (v: unknown): boolean =>
   v === undefined || v === null || v === "";

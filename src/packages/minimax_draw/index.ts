@@ -25,7 +25,6 @@ import {
 } from "../../shared/draw/upload";
 import { endpointUrl, isProbablyUrl } from "../../shared/draw/urls";
 import { imageTools } from "../../shared/draw/wrapper";
-import type { Received } from "../../shared/params";
 import {
   API_BASE_URL_VAR,
   API_KEY_VAR,
@@ -51,9 +50,8 @@ import {
   parseStringList,
 } from "./readers";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = Received<ToolParams["draw_image"]>;
 type Body = Record<string, unknown>;
 
 const minimaxDraw = (function () {
@@ -104,7 +102,7 @@ const minimaxDraw = (function () {
 
   async function callMiniMaxImageApi(
     client: OkHttpClientInstance,
-    params: Params,
+    params: Params<"draw_image">,
     prompt: string,
   ) {
     const baseUrl = resolveApiBase(
@@ -193,7 +191,7 @@ const minimaxDraw = (function () {
   }
 
   async function drawImage(
-    params: Params,
+    params: Params<"draw_image">,
     folders: DrawFolders,
     client: OkHttpClientInstance,
   ) {

@@ -12,7 +12,6 @@ import {
   uploadImageToBeeimg,
 } from "../../shared/draw/upload";
 import { imageTools } from "../../shared/draw/wrapper";
-import type { Received } from "../../shared/params";
 import {
   API_BASE_URL_VAR,
   FILE_PREFIX,
@@ -31,9 +30,7 @@ import {
 } from "./readers";
 import { callNanobananaApi, getApiKey, pollForResult } from "./task";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
-
-type Params = Received<ToolParams["draw_image"]>;
+import { TOOLS, type Params } from "./tool-params";
 
 const nanobananaDraw = (function () {
   /** Every path is checked, and the service key read, before the first upload. */
@@ -48,7 +45,7 @@ const nanobananaDraw = (function () {
   }
 
   async function drawImage(
-    params: Params,
+    params: Params<"draw_image">,
     folders: DrawFolders,
     client: OkHttpClientInstance,
   ) {

@@ -14,7 +14,6 @@ import { normalizeBase64 } from "../../shared/draw/media";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { endpointUrl } from "../../shared/draw/urls";
 import { imageTools } from "../../shared/draw/wrapper";
-import type { Received } from "../../shared/params";
 import {
   API_BASE_URL_VAR,
   API_KEY_VAR,
@@ -27,9 +26,7 @@ import {
   TEMP_FILE_PREFIX,
 } from "./constants";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
-
-type Params = Received<ToolParams["draw_image"]>;
+import { TOOLS, type Params } from "./tool-params";
 
 const openaiDraw = (function () {
   /** Temporary files of calls in flight, so two calls in one millisecond never share one. */
@@ -65,7 +62,7 @@ const openaiDraw = (function () {
   async function callOpenAIImageApi(
     client: OkHttpClientInstance,
     draws: string,
-    params: Params,
+    params: Params<"draw_image">,
     prompt: string,
   ) {
     const key = requireKey(API_KEY_VAR, T.API_KEY_MISSING);
@@ -108,7 +105,7 @@ const openaiDraw = (function () {
   }
 
   async function drawImage(
-    params: Params,
+    params: Params<"draw_image">,
     folders: DrawFolders,
     client: OkHttpClientInstance,
   ) {

@@ -1,6 +1,6 @@
 // The parameter types of the openai_draw tools, generated from
 // metadata.json by `npm run params`: change the descriptor, not this file.
-import type { ToolTable } from "../../shared/params";
+import type { Checked, Received, ToolTable } from "../../shared/params";
 
 export interface ToolParams {
   draw_image: {
@@ -11,6 +11,11 @@ export interface ToolParams {
     api_base_url?: string;
   };
 }
+
+/** A tool's parameters as a call brings them. */
+export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** A tool's parameters after the export helper's required check. */
+export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 
 export const TOOLS: ToolTable<ToolParams> = {
   required: {

@@ -10,7 +10,6 @@ import { normalizePositiveInt, waitMinutes } from "../../shared/draw/polling";
 import { promptOf } from "../../shared/draw/result";
 import { taskTimedOut } from "../../shared/draw/texts";
 import { imageTools } from "../../shared/draw/wrapper";
-import type { Received } from "../../shared/params";
 import {
   API_BASE_URL_VAR,
   API_KEY_VAR,
@@ -35,9 +34,7 @@ import {
   readFlag,
 } from "./readers";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
-
-type Params = Received<ToolParams["draw_image"]>;
+import { TOOLS, type Params } from "./tool-params";
 
 const qwenDraw = (function () {
   const getApiKey = () => requireKey(API_KEY_VAR, T.API_KEY_MISSING);
@@ -46,7 +43,7 @@ const qwenDraw = (function () {
 
   async function createTask(
     client: OkHttpClientInstance,
-    params: Params,
+    params: Params<"draw_image">,
     prompt: string,
   ) {
     const key = getApiKey();
@@ -87,7 +84,7 @@ const qwenDraw = (function () {
   /** The first query at once, one sleep after each open round; every failed query ends the call. */
   async function pollTask(
     client: OkHttpClientInstance,
-    params: Params,
+    params: Params<"draw_image">,
     taskId: string,
   ) {
     const key = getApiKey();
@@ -131,7 +128,7 @@ const qwenDraw = (function () {
   }
 
   async function drawImage(
-    params: Params,
+    params: Params<"draw_image">,
     folders: DrawFolders,
     client: OkHttpClientInstance,
   ) {

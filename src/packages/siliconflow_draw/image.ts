@@ -1,6 +1,5 @@
 // draw_image: one request to the image endpoint, then every image of the
 // answer downloaded into the draws folder.
-import type { Received } from "../../shared/params";
 import { envText } from "../../shared/draw/config";
 import { downloadAll } from "../../shared/draw/files";
 import type { DrawFolders } from "../../shared/draw/folders";
@@ -23,9 +22,8 @@ import {
 } from "./readers";
 import { executeJsonRequest, getApiBaseUrl, getImageEndpoint } from "./service";
 import * as T from "./texts";
-import type { ToolParams } from "./tool-params";
+import type { Params } from "./tool-params";
 
-type Params = Received<ToolParams["draw_image"]>;
 type Body = Record<string, unknown>;
 
 interface ImageAnswer {
@@ -36,7 +34,7 @@ interface ImageAnswer {
 
 async function callImageApi(
   client: OkHttpClientInstance,
-  params: Params,
+  params: Params<"draw_image">,
   prompt: string,
 ): Promise<ImageAnswer> {
   const url = getImageEndpoint(getApiBaseUrl(params.api_base_url));
@@ -75,7 +73,7 @@ async function callImageApi(
 }
 
 export async function drawImage(
-  params: Params,
+  params: Params<"draw_image">,
   folders: DrawFolders,
   client: OkHttpClientInstance,
 ) {

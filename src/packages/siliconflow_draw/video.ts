@@ -1,7 +1,6 @@
 // draw_video: submit a task, poll its status until it succeeds, fails or the
 // wait runs out, then download the video into the videos folder. Every
 // setting is checked before the task is submitted.
-import type { Received } from "../../shared/params";
 import { envText } from "../../shared/draw/config";
 import { VIDEO_EXTENSION } from "../../shared/draw/constants";
 import { readLocalImageAsDataUrl } from "../../shared/draw/files";
@@ -28,9 +27,8 @@ import {
   getVideoSubmitEndpoint,
 } from "./service";
 import * as T from "./texts";
-import type { ToolParams } from "./tool-params";
+import type { Params } from "./tool-params";
 
-type Params = Received<ToolParams["draw_video"]>;
 type Body = Record<string, unknown>;
 
 interface VideoTask {
@@ -67,7 +65,7 @@ async function resolveVideoImageInput(
 
 async function createVideoTask(
   client: OkHttpClientInstance,
-  params: Params,
+  params: Params<"draw_video">,
   prompt: string,
   image: string | undefined,
 ): Promise<VideoTask> {
@@ -166,7 +164,7 @@ async function waitForVideo(
 }
 
 export async function drawVideo(
-  params: Params,
+  params: Params<"draw_video">,
   folders: DrawFolders,
   client: OkHttpClientInstance,
 ) {

@@ -14,10 +14,9 @@ import {
 } from "./constants";
 import { backgroundSessionName, defaultSessionName } from "./session-names";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 // Each tool tests what it needs itself, with its own message.
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 
 const SuperAdmin = (function () {
   const terminal = () => Tools.System.terminal;

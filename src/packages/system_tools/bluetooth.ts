@@ -2,12 +2,9 @@
 // `Tools.System.bluetooth` (or its `ble` namespace). Nothing is checked,
 // defaulted or converted: an omitted parameter reaches the host absent, and
 // refusals, unknown session ids and time-outs are the host's to raise.
-import type { Received } from "../../shared/params";
 import { ok } from "./envelope";
 import * as T from "./texts";
-import type { ToolParams } from "./tool-params";
-
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+import type { Params } from "./tool-params";
 
 const bt = () => Tools.System.bluetooth;
 const ble = () => Tools.System.bluetooth.ble;

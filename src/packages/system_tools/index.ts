@@ -2,17 +2,16 @@
 // operation of `Tools.System`, whose answer becomes the envelope's `data`.
 // Defaults use `||`, so every false-like value (absent, null, "", 0, NaN,
 // false) takes the default; other values pass unconverted.
-import { sentTo, type Received } from "../../shared/params";
+import { sentTo } from "../../shared/params";
 import { exportTools } from "../../shared/tool-exports";
 import { wrapToolExecution } from "../../shared/wrappers";
 import { bluetoothTools } from "./bluetooth";
 import { ok } from "./envelope";
 import { runSelfTest } from "./self-test";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type Params } from "./tool-params";
 
 // No tool checks its parameters: each goes to the host as the model sent it.
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
 /** Members send_broadcast hands to the host although its descriptor does not declare them. */
 interface BroadcastExtras {
   extra_key?: unknown;

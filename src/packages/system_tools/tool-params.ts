@@ -2,8 +2,10 @@
 // metadata.json by `npm run params`: change the descriptor, not this file.
 import type {
   BooleanParam,
+  Checked,
   NumberParam,
   ObjectParam,
+  Received,
   ToolTable,
 } from "../../shared/params";
 
@@ -101,6 +103,11 @@ export interface ToolParams {
   bluetooth_ble_read_notifications: { session_id: string; limit?: NumberParam };
   get_device_info: {};
 }
+
+/** A tool's parameters as a call brings them. */
+export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** A tool's parameters after the export helper's required check. */
+export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 
 export const TOOLS: ToolTable<ToolParams> = {
   required: {

@@ -1,7 +1,6 @@
 // tavily: the four operations of the Tavily web API. Each sends its
 // parameter object unchanged as the JSON body and lays the answer out as text.
 import { errorMessage } from "../../shared/errors";
-import type { Checked } from "../../shared/params";
 import { exportTools } from "../../shared/tool-exports";
 import { wrap } from "../../shared/wrappers";
 import { API_KEY_VAR, BASE_URLS } from "./constants";
@@ -12,13 +11,13 @@ import {
 } from "./format";
 import * as T from "./texts";
 import { withoutKey } from "../../shared/redact";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type CheckedParams, type ToolParams } from "./tool-params";
 
 /**
  * The parameter object is the request body as it stands: every member the
  * caller sent goes out, the undeclared ones too.
  */
-type Body<N extends keyof ToolParams> = Checked<ToolParams[N]> & {
+type Body<N extends keyof ToolParams> = CheckedParams<N> & {
   [member: string]: unknown;
 };
 

@@ -1,6 +1,11 @@
 // The parameter types of the various_search tools, generated from
 // metadata.hjson by `npm run params`: change the descriptor, not this file.
-import type { BooleanParam, ToolTable } from "../../shared/params";
+import type {
+  BooleanParam,
+  Checked,
+  Received,
+  ToolTable,
+} from "../../shared/params";
 
 export interface ToolParams {
   search_bing: { query: string; includeLinks?: BooleanParam };
@@ -25,6 +30,11 @@ export interface ToolParams {
   search_pexels_images: { query: string };
   search_pixabay_images: { query: string };
 }
+
+/** A tool's parameters as a call brings them. */
+export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** A tool's parameters after the export helper's required check. */
+export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 
 export const TOOLS: ToolTable<ToolParams> = {
   required: {

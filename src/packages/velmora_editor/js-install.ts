@@ -29,10 +29,7 @@ import {
   normalize_package_key,
   parse_boolean_like,
 } from "./values";
-import type { Received } from "../../shared/params";
-import type { ToolParams } from "./tool-params";
-
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+import type { Params } from "./tool-params";
 
 export function extract_js_metadata_block(script: string): string | undefined {
   return JS_METADATA_BLOCK_PATTERN.exec(script)?.[1].trim();

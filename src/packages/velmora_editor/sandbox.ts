@@ -8,10 +8,7 @@ import {
 } from "./listing";
 import { ok, type Envelope } from "./result";
 import { texts } from "./texts";
-import type { Received } from "../../shared/params";
-import type { ToolParams } from "./tool-params";
-
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+import type { Params } from "./tool-params";
 
 /** Lists until the package shows up or the time-out has passed; always lists once. */
 export async function refresh_sandbox_packages_until(

@@ -20,10 +20,7 @@ import {
   parse_json_text,
   trimmed_text,
 } from "./values";
-import type { Received } from "../../shared/params";
-import type { ToolParams } from "./tool-params";
-
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+import type { Params } from "./tool-params";
 
 export async function debug_run_sandbox_script(
   params: Params<"debug_run_sandbox_script">,

@@ -1,6 +1,12 @@
 // The parameter types of the velmora_editor tools, generated from
 // metadata.hjson by `npm run params`: change the descriptor, not this file.
-import type { BooleanParam, NumberParam, ToolTable } from "../../shared/params";
+import type {
+  BooleanParam,
+  Checked,
+  NumberParam,
+  Received,
+  ToolTable,
+} from "../../shared/params";
 
 export interface ToolParams {
   velmora_editor: {};
@@ -172,6 +178,11 @@ export interface ToolParams {
   };
   ping_mcp: { package_name: string };
 }
+
+/** A tool's parameters as a call brings them. */
+export type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+/** A tool's parameters after the export helper's required check. */
+export type CheckedParams<N extends keyof ToolParams> = Checked<ToolParams[N]>;
 
 export const TOOLS: ToolTable<ToolParams> = {
   required: {

@@ -39,10 +39,7 @@ import {
   parse_integer_like,
   parse_requested_package_ids,
 } from "./values";
-import type { Received } from "../../shared/params";
-import type { ToolParams } from "./tool-params";
-
-type Params<N extends keyof ToolParams> = Received<ToolParams[N]>;
+import type { Params } from "./tool-params";
 
 async function install(
   params: Params<"debug_install_toolpkg">,

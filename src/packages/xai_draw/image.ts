@@ -1,6 +1,5 @@
 // draw_image: one request, the first image of the answer downloaded into the
 // draws folder.
-import type { Received } from "../../shared/params";
 import { envText } from "../../shared/draw/config";
 import { downloadOneImage } from "../../shared/draw/files";
 import type { DrawFolders } from "../../shared/draw/folders";
@@ -17,14 +16,13 @@ import {
 import { requestObject } from "./service";
 import { requireTextFileName, textPrompt } from "./naming";
 import * as T from "./texts";
-import type { ToolParams } from "./tool-params";
+import type { Params } from "./tool-params";
 
-type Params = Received<ToolParams["draw_image"]>;
 type Body = Record<string, unknown>;
 
 async function callXaiImageApi(
   client: OkHttpClientInstance,
-  params: Params,
+  params: Params<"draw_image">,
   prompt: string,
 ) {
   const model =
@@ -51,7 +49,7 @@ async function callXaiImageApi(
 }
 
 export async function drawImage(
-  params: Params,
+  params: Params<"draw_image">,
   folders: DrawFolders,
   client: OkHttpClientInstance,
 ) {

@@ -1,6 +1,5 @@
 // draw_video: create a task from text, an image or a video, poll it until
 // it is done, expired or out of time, then download the video.
-import type { Received } from "../../shared/params";
 import { envText } from "../../shared/draw/config";
 import { VIDEO_EXTENSION } from "../../shared/draw/constants";
 import { readLocalImageAsDataUrl } from "../../shared/draw/files";
@@ -31,9 +30,8 @@ import {
 } from "./readers";
 import { extractApiErrorMessage, getApiKey, requestObject } from "./service";
 import * as T from "./texts";
-import type { ToolParams } from "./tool-params";
+import type { Params } from "./tool-params";
 
-type Params = Received<ToolParams["draw_video"]>;
 type Body = Record<string, unknown>;
 
 interface VideoInputs {
@@ -82,7 +80,7 @@ async function resolveVideoInputs(
 
 async function createVideoTask(
   client: OkHttpClientInstance,
-  params: Params,
+  params: Params<"draw_video">,
   prompt: string,
   inputs: VideoInputs,
 ) {
@@ -155,7 +153,7 @@ async function waitForVideo(
   client: OkHttpClientInstance,
   requestId: string,
   createStatus: string,
-  params: Params,
+  params: Params<"draw_video">,
 ): Promise<VideoStatus> {
   const interval = normalizePositiveInt(
     params.poll_interval_ms,
@@ -187,7 +185,7 @@ async function waitForVideo(
 }
 
 export async function drawVideo(
-  params: Params,
+  params: Params<"draw_video">,
   folders: DrawFolders,
   client: OkHttpClientInstance,
 ) {

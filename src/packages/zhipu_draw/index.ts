@@ -11,7 +11,6 @@ import {
 } from "../../shared/draw/result";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { imageTools } from "../../shared/draw/wrapper";
-import type { Received } from "../../shared/params";
 import {
   API_BASE_URL,
   API_KEY_VAR,
@@ -22,9 +21,7 @@ import {
   PACKAGE_NAME,
 } from "./constants";
 import * as T from "./texts";
-import { TOOLS, type ToolParams } from "./tool-params";
-
-type Params = Received<ToolParams["draw_image"]>;
+import { TOOLS, type Params } from "./tool-params";
 
 const zhipuDraw = (function () {
   /** The reply's image address, and the model it names (else the one asked for). */
@@ -53,7 +50,7 @@ const zhipuDraw = (function () {
   }
 
   async function drawImage(
-    params: Params,
+    params: Params<"draw_image">,
     folders: DrawFolders,
     client: OkHttpClientInstance,
   ) {

@@ -2,7 +2,6 @@
 // connection test that measures the latency.
 import type { ResultEnvelope } from "../../shared/envelope";
 import { errorMessage, errorStack } from "../../shared/errors";
-import type { Checked } from "../../shared/params";
 import { exportTools } from "../../shared/tool-exports";
 import {
   API_KEY_VAR,
@@ -17,9 +16,9 @@ import {
 } from "./constants";
 import * as T from "./texts";
 import { withoutKey } from "../../shared/redact";
-import { TOOLS, type ToolParams } from "./tool-params";
+import { TOOLS, type CheckedParams } from "./tool-params";
 
-type Params = Checked<ToolParams["search"]>;
+type Params = CheckedParams<"search">;
 
 const ZhipuSearch = (function () {
   const client = OkHttp.newBuilder()
