@@ -28,7 +28,7 @@ export type Checked<P> = { [K in RequiredKeys<P>]: P[K] } & {
 /** A package's generated table: the required names per tool, carrying the parameter types. */
 export interface ToolTable<P> {
   readonly required: {
-    readonly [N in keyof P]: readonly RequiredKeys<P[N]>[];
+    readonly [N in keyof P]: readonly (RequiredKeys<P[N]> & string)[];
   };
   /** Never set: it only carries the types to the export helper. */
   readonly params?: P;

@@ -10,49 +10,37 @@ import type { Checked, Received, ToolTable } from "./params";
 
 type Run = (params?: any) => unknown;
 
-export interface ExportOptions<N extends string> {
-  /** Checks the required parameters; the message names the missing one. */
+export interface ExportOptions {
+  /** Checks the required parameters of every tool; the message names the missing one. */
   required?: (name: string) => string;
-  /** With `required`: only these tools are checked (all when not given). */
-  only?: readonly N[];
 }
 
-type CheckedNames<N extends string, O> = O extends {
-  required: unknown;
-  only: readonly (infer C)[];
-}
-  ? C
-  : O extends { required: unknown }
-    ? N
-    : never;
-
-/** A tool function: it sees the checked parameters when its tool is checked. */
-type ToolFunction<P, K extends keyof P, C> = (
-  params: K extends C ? Checked<P[K]> : Received<P[K]>,
+/** A tool function: it sees the checked parameters when its package opts in. */
+type ToolFunction<P, K extends keyof P, O> = (
+  params: O extends { required: unknown } ? Checked<P[K]> : Received<P[K]>,
 ) => unknown;
 
 export function exportTools<
   P,
   N extends keyof P & string,
   R = Promise<void>,
-  O extends ExportOptions<N> | undefined = undefined,
+  O extends ExportOptions | undefined = undefined,
 >(
   table: ToolTable<P>,
-  tools: { [K in N]: ToolFunction<P, K, CheckedNames<N, O>> },
+  tools: { [K in N]: ToolFunction<P, K, O> },
   deliver: (run: Run, params: unknown, tool: N) => R,
   options?: O,
 ): { [K in N]: (params?: Received<P[K]>) => R } {
   const exported = {} as { [K in N]: (params?: unknown) => R };
   for (const tool of Object.keys(tools) as N[]) {
     const fn: Run = tools[tool];
-    const checked =
-      options?.required !== undefined &&
-      (options.only === undefined || options.only.includes(tool));
-    const names = checked ? table.required[tool] : [];
+    const message = options?.required;
+    const names: readonly string[] =
+      message === undefined ? [] : table.required[tool];
     const run =
-      names.length === 0
+      message === undefined || names.length === 0
         ? fn
-        : requiring(fn, names as readonly string[], options!.required!);
+        : requiring(fn, names, message);
     exported[tool] = (params?: unknown) => deliver(run, params, tool);
   }
   return exported;
