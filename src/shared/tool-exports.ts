@@ -41,7 +41,9 @@ export function exportTools<
       message === undefined || names.length === 0
         ? fn
         : requiring(fn, names, message);
-    exported[tool] = (params?: unknown) => deliver(run, params, tool);
+    exported[tool] = named(tool, (params?: unknown) =>
+      deliver(run, params, tool),
+    );
   }
   return exported;
 }
@@ -52,14 +54,17 @@ function requiring(
   names: readonly string[],
   message: (name: string) => string,
 ): Run {
-  const run = async (params?: Record<string, unknown>) => {
+  return named(fn.name, async (params?: Record<string, unknown>) => {
     const given = params ?? {};
     const missing = names.find(
       (name) => given[name] === undefined || given[name] === null,
     );
     if (missing !== undefined) throw new Error(message(missing));
     return fn(params);
-  };
-  Object.defineProperty(run, "name", { value: fn.name });
-  return run;
+  });
+}
+
+/** Stack lines and log lines then show the tool, not an anonymous function. */
+function named<F extends Function>(name: string, fn: F): F {
+  return Object.defineProperty(fn, "name", { value: name });
 }
