@@ -1,6 +1,7 @@
 // The build check over every package: the block at offset 0 in the package's
 // opening, the built block parsing to the same descriptor as its source file,
-// the script evaluating without require, and every non-advice tool exported.
+// the script evaluating without require, every non-advice tool exported, and
+// the generated parameter types there and matching the descriptor.
 import assert from "node:assert/strict";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -17,6 +18,7 @@ import {
   LINE_BREAK_OPENING,
   outputFileName,
 } from "../scripts/lib/package-build";
+import { PARAM_TYPES_FILE, paramTypesText } from "../scripts/lib/param-types";
 
 const packagesDir = join(import.meta.dirname, "..", "packages");
 const host = new DevHost();
@@ -36,8 +38,15 @@ describe("every built package", () => {
     const file = descriptorFile(dir);
     const source = parseDescriptor(readFileSync(file, "utf8"), file);
     const name = source.ok ? source.metadata.name : dir;
-    test(name, () => {
+    test(name, async () => {
       assert.ok(source.ok, !source.ok ? source.error : "");
+      const types = join(dir, PARAM_TYPES_FILE);
+      assert.ok(existsSync(types), `${types} is missing; run npm run params`);
+      assert.equal(
+        readFileSync(types, "utf8"),
+        await paramTypesText(source.metadata, file),
+        `${types} is stale; run npm run params`,
+      );
       const builtPath = join(packagesDir, outputFileName(source.metadata.name));
       expected.add(outputFileName(source.metadata.name));
       assert.ok(

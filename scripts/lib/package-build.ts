@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { engineBundle } from "./engine-bundle";
 import { unexportedTools } from "./package-exports";
+import { checkParamTypes } from "./param-types";
 import { parseDescriptor, type PackageMetadata } from "../../host/descriptor";
 
 /** Packages whose block opens with a line feed after `/*`; all others open with one blank. */
@@ -96,6 +97,7 @@ export async function buildPackage(dir: string): Promise<BuiltPackage> {
       `${file}: package name ${JSON.stringify(name)} is not [A-Za-z0-9_]+`,
     );
   checkSyntax(file, name, descriptor);
+  await checkParamTypes(parsed.metadata, file);
   const entry = join(dir, "index.ts");
   const [bundle, unexported] = await Promise.all([
     engineBundle(entry, "cjs"),

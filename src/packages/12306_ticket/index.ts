@@ -1,12 +1,12 @@
 // Railway stations, remaining tickets, transfer journeys and the stops of
 // one train from the 12306 ticketing service.
+import { exportTools } from "../../shared/tool-exports";
 import { wrap } from "../../shared/wrappers";
 import { runSelfTest } from "./self-test";
 import { createRailwayService } from "./service";
-import { WRAP_TEXTS } from "./texts";
-import { createRailwayTools } from "./tools";
-
-type Params = Record<string, any>;
+import { missingParameter, WRAP_TEXTS } from "./texts";
+import { TOOLS } from "./tool-params";
+import { createRailwayTools, type RailwayTools } from "./tools";
 
 const Railway12306 = (function () {
   const service = createRailwayService();
@@ -15,39 +15,31 @@ const Railway12306 = (function () {
 })();
 
 const T = Railway12306.tools;
-const run =
-  (fn: (p: Params) => unknown, [ok, fail]: readonly [string, string]) =>
-  (params: Params) =>
-    wrap(fn, params, ok, fail);
+const TEXTS: Record<keyof RailwayTools, readonly [string, string]> = {
+  get_current_date: WRAP_TEXTS.get_current_date,
+  get_stations_code_in_city: WRAP_TEXTS.station,
+  get_station_code_of_citys: WRAP_TEXTS.station,
+  get_station_code_by_names: WRAP_TEXTS.station,
+  get_station_by_telecode: WRAP_TEXTS.station,
+  get_tickets: WRAP_TEXTS.get_tickets,
+  get_interline_tickets: WRAP_TEXTS.get_interline_tickets,
+  get_train_route_stations: WRAP_TEXTS.get_train_route_stations,
+};
 
-export const get_current_date = run(
-  T.get_current_date,
-  WRAP_TEXTS.get_current_date,
-);
-export const get_stations_code_in_city = run(
-  T.get_stations_code_in_city,
-  WRAP_TEXTS.station,
-);
-export const get_station_code_of_citys = run(
-  T.get_station_code_of_citys,
-  WRAP_TEXTS.station,
-);
-export const get_station_code_by_names = run(
-  T.get_station_code_by_names,
-  WRAP_TEXTS.station,
-);
-export const get_station_by_telecode = run(
-  T.get_station_by_telecode,
-  WRAP_TEXTS.station,
-);
-export const get_tickets = run(T.get_tickets, WRAP_TEXTS.get_tickets);
-export const get_interline_tickets = run(
-  T.get_interline_tickets,
-  WRAP_TEXTS.get_interline_tickets,
-);
-export const get_train_route_stations = run(
-  T.get_train_route_stations,
-  WRAP_TEXTS.get_train_route_stations,
+export const {
+  get_current_date,
+  get_stations_code_in_city,
+  get_station_code_of_citys,
+  get_station_code_by_names,
+  get_station_by_telecode,
+  get_tickets,
+  get_interline_tickets,
+  get_train_route_stations,
+} = exportTools(
+  TOOLS,
+  T,
+  (run, params, tool) => wrap(run, params, ...TEXTS[tool]),
+  { required: missingParameter },
 );
 
 export function main(): Promise<void> {

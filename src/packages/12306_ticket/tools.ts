@@ -1,5 +1,6 @@
 // The eight railway tools as plain functions of one parameter object. The
-// exports in index.ts run them through the package's wrapper.
+// exports in index.ts run them through the package's wrapper, after the
+// required check.
 import {
   API_BASE,
   DEFAULT_INTERLINE_LIMIT,
@@ -16,17 +17,10 @@ import type { StationData } from "./stations";
 import { formatInterlinesInfo, formatTicketsInfo } from "./tables";
 import { parseTicketsData, parseTicketsInfo } from "./tickets";
 import * as T from "./texts";
+import type { CheckedParams } from "./tool-params";
 
-type Params = Record<string, any> | undefined;
-
-function required(params: Params, ...names: string[]): Record<string, any> {
-  const p = params ?? {};
-  for (const name of names) {
-    if (p[name] === undefined || p[name] === null)
-      throw new Error(T.missingParameter(name));
-  }
-  return p;
-}
+/** What both ticket queries check before anything is sent. */
+type TicketQuery = CheckedParams<"get_tickets">;
 
 /** One entry per distinct key, in order of first appearance. */
 function keyedRecord<V>(keys: string[], value: (key: string) => V) {
@@ -39,7 +33,7 @@ function keyedRecord<V>(keys: string[], value: (key: string) => V) {
 
 export function createRailwayTools(service: RailwayService) {
   /** The checks both ticket queries make, in order, before anything is sent. */
-  async function checkQuery(p: Record<string, any>): Promise<StationData> {
+  async function checkQuery(p: TicketQuery): Promise<StationData> {
     const data = await service.init();
     if (!checkDate(p.date)) throw new Error(T.DATE_TOO_EARLY);
     if (!data.STATIONS.has(p.from_station) || !data.STATIONS.has(p.to_station))
@@ -56,20 +50,26 @@ export function createRailwayTools(service: RailwayService) {
     return { Cookie: formatCookies(cookies) };
   }
 
-  async function get_current_date(_params?: Params): Promise<string> {
+  async function get_current_date(
+    _params?: CheckedParams<"get_current_date">,
+  ): Promise<string> {
     return formatDate(getCurrentShanghaiDate());
   }
 
-  async function get_stations_code_in_city(params: Params) {
-    const { city } = required(params, "city");
+  async function get_stations_code_in_city(
+    p: CheckedParams<"get_stations_code_in_city">,
+  ) {
+    const { city } = p;
     const { CITY_STATIONS } = await service.init();
     const stations = CITY_STATIONS.get(city);
     if (!stations) throw new Error(T.CITY_NOT_FOUND);
     return stations;
   }
 
-  async function get_station_code_of_citys(params: Params) {
-    const { citys } = required(params, "citys");
+  async function get_station_code_of_citys(
+    p: CheckedParams<"get_station_code_of_citys">,
+  ) {
+    const { citys } = p;
     const { CITY_CODES } = await service.init();
     return keyedRecord(
       String(citys).split("|"),
@@ -77,8 +77,10 @@ export function createRailwayTools(service: RailwayService) {
     );
   }
 
-  async function get_station_code_by_names(params: Params) {
-    const { station_names } = required(params, "station_names");
+  async function get_station_code_by_names(
+    p: CheckedParams<"get_station_code_by_names">,
+  ) {
+    const { station_names } = p;
     const { NAME_STATIONS } = await service.init();
     const names = String(station_names)
       .split("|")
@@ -89,16 +91,17 @@ export function createRailwayTools(service: RailwayService) {
     );
   }
 
-  async function get_station_by_telecode(params: Params) {
-    const { station_telecode } = required(params, "station_telecode");
+  async function get_station_by_telecode(
+    p: CheckedParams<"get_station_by_telecode">,
+  ) {
+    const { station_telecode } = p;
     const { STATIONS } = await service.init();
     const station = STATIONS.get(station_telecode);
     if (!station) throw new Error(T.STATION_NOT_FOUND);
     return station;
   }
 
-  async function get_tickets(params: Params): Promise<string> {
-    const p = required(params, "date", "from_station", "to_station");
+  async function get_tickets(p: CheckedParams<"get_tickets">): Promise<string> {
     await checkQuery(p);
     const query = {
       "leftTicketDTO.train_date": String(p.date),
@@ -128,8 +131,9 @@ export function createRailwayTools(service: RailwayService) {
     );
   }
 
-  async function get_interline_tickets(params: Params): Promise<string> {
-    const p = required(params, "date", "from_station", "to_station");
+  async function get_interline_tickets(
+    p: CheckedParams<"get_interline_tickets">,
+  ): Promise<string> {
     const data = await checkQuery(p);
     const headers = await cookieHeader(T.COOKIE_FAILED);
     const given = Number(p.limited_num ?? 0);
@@ -182,14 +186,9 @@ export function createRailwayTools(service: RailwayService) {
     );
   }
 
-  async function get_train_route_stations(params: Params) {
-    const p = required(
-      params,
-      "train_no",
-      "from_station_telecode",
-      "to_station_telecode",
-      "depart_date",
-    );
+  async function get_train_route_stations(
+    p: CheckedParams<"get_train_route_stations">,
+  ) {
     await service.init();
     const query = {
       train_no: String(p.train_no),

@@ -3,11 +3,14 @@
 // screenshot file in the clean-on-exit folder.
 import { errorMessage } from "../../shared/errors";
 import { escapeShellArg } from "../../shared/shell-quote";
+import { asSent } from "../../shared/params";
 import { makeFileTimestamp } from "../../shared/spill";
-import { wrappedTool } from "../../shared/tool-exports";
+import { exportTools } from "../../shared/tool-exports";
+import { wrapToolExecution } from "../../shared/wrappers";
 import * as T from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+// The tools check no parameter: each goes to the host as the model sent it.
 
 const DOUBLE_TAP_PAUSE_MS = 120;
 const SELF_TEST_PAUSE_MS = 500;
@@ -20,39 +23,39 @@ const UIBase = (function () {
     data,
   });
 
-  async function get_page_info(_p?: Params) {
+  async function get_page_info(_p?: Params<"get_page_info">) {
     const page = await UINode.getCurrentPage();
     return done(T.PAGE_INFO_DONE, page.toFormattedString());
   }
 
-  async function tap(p: Params) {
+  async function tap(p: Params<"tap">) {
     return done(T.TAP_DONE, await Tools.UI.tap(p.x, p.y));
   }
 
-  async function double_tap(p: Params) {
+  async function double_tap(p: Params<"double_tap">) {
     const first = await Tools.UI.tap(p.x, p.y);
     await Tools.System.sleep(DOUBLE_TAP_PAUSE_MS);
     const second = await Tools.UI.tap(p.x, p.y);
     return done(T.DOUBLE_TAP_DONE, { first, second });
   }
 
-  async function long_press(p: Params) {
+  async function long_press(p: Params<"long_press">) {
     return done(T.LONG_PRESS_DONE, await Tools.UI.longPress(p.x, p.y));
   }
 
-  async function click_element(p: Params) {
+  async function click_element(p: Params<"click_element">) {
     return done(T.CLICK_ELEMENT_DONE, await Tools.UI.clickElement(p));
   }
 
-  async function set_input_text(p: Params) {
-    return done(T.SET_TEXT_DONE, await Tools.UI.setText(p.text));
+  async function set_input_text(p: Params<"set_input_text">) {
+    return done(T.SET_TEXT_DONE, await Tools.UI.setText(asSent(p.text)));
   }
 
-  async function press_key(p: Params) {
-    return done(T.PRESS_KEY_DONE, await Tools.UI.pressKey(p.key_code));
+  async function press_key(p: Params<"press_key">) {
+    return done(T.PRESS_KEY_DONE, await Tools.UI.pressKey(asSent(p.key_code)));
   }
 
-  async function swipe(p: Params) {
+  async function swipe(p: Params<"swipe">) {
     const answer = await Tools.UI.swipe(
       p.start_x,
       p.start_y,
@@ -63,7 +66,7 @@ const UIBase = (function () {
     return done(T.SWIPE_DONE, answer);
   }
 
-  async function app_launch(p: Params) {
+  async function app_launch(p: Params<"app_launch">) {
     const name = p.package_name;
     if (name === undefined || name === null || name === "") {
       return { success: false, message: T.PACKAGE_NAME_REQUIRED };
@@ -97,7 +100,9 @@ const UIBase = (function () {
     }
   }
 
-  async function get_page_screenshot_image(_p: Params) {
+  async function get_page_screenshot_image(
+    _p?: Params<"get_page_screenshot_image">,
+  ) {
     try {
       const folder = VELMORA_CLEAN_ON_EXIT_DIR;
       await Tools.Files.mkdir(folder, true);
@@ -206,16 +211,17 @@ const UIBase = (function () {
   };
 })();
 
-export const get_page_info = wrappedTool(UIBase.get_page_info);
-export const app_launch = wrappedTool(UIBase.app_launch);
-// The capture takes no parameters, whatever the caller sends.
-export const get_page_screenshot_image = (_params?: unknown) =>
-  wrappedTool(UIBase.get_page_screenshot_image)({});
-export const tap = wrappedTool(UIBase.tap);
-export const double_tap = wrappedTool(UIBase.double_tap);
-export const long_press = wrappedTool(UIBase.long_press);
-export const click_element = wrappedTool(UIBase.click_element);
-export const set_input_text = wrappedTool(UIBase.set_input_text);
-export const press_key = wrappedTool(UIBase.press_key);
-export const swipe = wrappedTool(UIBase.swipe);
-export const main = UIBase.main;
+const { main: selfTest, ...tools } = UIBase;
+export const {
+  get_page_info,
+  app_launch,
+  get_page_screenshot_image,
+  tap,
+  double_tap,
+  long_press,
+  click_element,
+  set_input_text,
+  press_key,
+  swipe,
+} = exportTools(TOOLS, tools, (run, params) => wrapToolExecution(run, params));
+export const main = selfTest;

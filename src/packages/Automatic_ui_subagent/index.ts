@@ -2,7 +2,8 @@
 // screen or on a virtual display named by an agent id. The package picks the
 // screen, keeps virtual runs off the main screen, remembers the last
 // virtual-display id and resolves target apps against the installed apps.
-import { wrappedTool } from "../../shared/tool-exports";
+import { exportTools } from "../../shared/tool-exports";
+import { wrapToolExecution } from "../../shared/wrappers";
 import {
   clearCachedAgentId,
   DEFAULT_AGENT_ID,
@@ -14,11 +15,15 @@ import {
 import { getInstalledApps, matchTarget } from "./apps";
 import { run_subagent_parallel_internal } from "./parallel";
 import * as T from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+// Only the parallel tool checks its parameters; a single run's intent goes to the host as sent.
 
 const UISubagent = (function () {
-  async function run_subagent_internal(p: Params, requestedAgentId: unknown) {
+  async function run_subagent_internal(
+    p: Params<"run_subagent_virtual">,
+    requestedAgentId: unknown,
+  ) {
     const agentId = isMainScreenMode()
       ? DEFAULT_AGENT_ID
       : String(requestedAgentId ?? "").trim();
@@ -46,11 +51,11 @@ const UISubagent = (function () {
     return { success: true, message: T.RUN_DONE, data: answer };
   }
 
-  async function run_subagent_main(p: Params = {}) {
+  async function run_subagent_main(p: Params<"run_subagent_main"> = {}) {
     return run_subagent_internal(p, DEFAULT_AGENT_ID);
   }
 
-  async function run_subagent_virtual(p: Params = {}) {
+  async function run_subagent_virtual(p: Params<"run_subagent_virtual"> = {}) {
     const given = String(p.agent_id ?? "").trim();
     const agentId = given !== "" ? given : getCachedAgentId()?.trim();
     if (!isVirtualAgentId(agentId)) {
@@ -59,14 +64,16 @@ const UISubagent = (function () {
     return run_subagent_internal(p, agentId);
   }
 
-  async function usage_advice(_p?: Params) {
+  async function usage_advice(_p?: Params<"usage_advice">) {
     const advice = isMainScreenMode()
       ? T.MAIN_SCREEN_ADVICE
       : T.VIRTUAL_DISPLAY_ADVICE;
     return { success: true, message: T.ADVICE_DONE, data: { advice } };
   }
 
-  async function close_all_virtual_displays(_p?: Params) {
+  async function close_all_virtual_displays(
+    _p?: Params<"close_all_virtual_displays">,
+  ) {
     const answer = await toolCall("close_all_virtual_displays", {});
     const closed = !(answer != null && answer.success === false);
     // The remembered id names a display that no longer exists.
@@ -87,18 +94,16 @@ const UISubagent = (function () {
     run_subagent_main,
     run_subagent_virtual,
     close_all_virtual_displays,
-    run_subagent_parallel_internal,
+    run_subagent_parallel_virtual: run_subagent_parallel_internal,
   };
 })();
 
-export const usage_advice = wrappedTool(UISubagent.usage_advice);
-export const run_subagent_main = wrappedTool(UISubagent.run_subagent_main);
-export const run_subagent_virtual = wrappedTool(
-  UISubagent.run_subagent_virtual,
-);
-export const close_all_virtual_displays = wrappedTool(
-  UISubagent.close_all_virtual_displays,
-);
-export const run_subagent_parallel_virtual = wrappedTool(
-  UISubagent.run_subagent_parallel_internal,
+export const {
+  usage_advice,
+  run_subagent_main,
+  run_subagent_virtual,
+  close_all_virtual_displays,
+  run_subagent_parallel_virtual,
+} = exportTools(TOOLS, UISubagent, (run, params) =>
+  wrapToolExecution(run, params),
 );

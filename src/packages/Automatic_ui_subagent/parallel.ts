@@ -4,8 +4,11 @@ import { errorMessage } from "../../shared/errors";
 import { getInstalledApps, matchTarget, type TargetMatch } from "./apps";
 import { isMainScreenMode, isVirtualAgentId } from "./agent-ids";
 import * as T from "./texts";
+import type { Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Slots = Params<"run_subagent_parallel_virtual">;
+/** The members of a slot, `intent_1` to `agent_id_4`. */
+type SlotField = "intent" | "target_app" | "max_steps" | "agent_id";
 
 const SLOTS = [1, 2, 3, 4];
 
@@ -35,27 +38,28 @@ function firstRepeat(
   return undefined;
 }
 
-export async function run_subagent_parallel_internal(p: Params = {}) {
+export async function run_subagent_parallel_internal(p: Slots = {}) {
   if (isMainScreenMode()) return failure(T.PARALLEL_MAIN_SCREEN);
+  const at = (field: SlotField, i: number) => p[`${field}_${i}` as keyof Slots];
 
-  const active = SLOTS.filter((i) => !blank(p[`intent_${i}`]));
+  const active = SLOTS.filter((i) => !blank(at("intent", i)));
   if (active.length === 0) return failure(T.PARALLEL_NO_ACTIVE_SLOT);
 
-  const noTarget = active.filter((i) => blank(p[`target_app_${i}`]));
+  const noTarget = active.filter((i) => blank(at("target_app", i)));
   if (noTarget.length > 0) return failure(T.parallelMissingTargets(noTarget));
 
-  const badId = active.filter((i) => !isVirtualAgentId(p[`agent_id_${i}`]));
+  const badId = active.filter((i) => !isVirtualAgentId(at("agent_id", i)));
   if (badId.length > 0) return failure(T.parallelBadAgentIds(badId));
 
   // Two sub-agents on one display would fight over its screen.
-  const agentId = (i: number) => String(p[`agent_id_${i}`]).trim();
+  const agentId = (i: number) => String(at("agent_id", i)).trim();
   const sameId = firstRepeat(active, (i) => agentId(i).toLowerCase());
   if (sameId) {
     const [earlier, later] = sameId;
     return failure(T.parallelDuplicateAgentId(earlier, later, agentId(later)));
   }
 
-  const target = (i: number) => String(p[`target_app_${i}`]).trim();
+  const target = (i: number) => String(at("target_app", i)).trim();
   const apps = await getInstalledApps();
   const matches = new Map<number, TargetMatch>();
   const missing: string[] = [];
@@ -78,9 +82,9 @@ export async function run_subagent_parallel_internal(p: Params = {}) {
   }
 
   const runs = active.map((i) => {
-    const steps = p[`max_steps_${i}`];
+    const steps = at("max_steps", i);
     return Tools.UI.runSubAgent(
-      String(p[`intent_${i}`]),
+      String(at("intent", i)),
       steps === undefined ? undefined : Number(steps),
       agentId(i),
       matches.get(i)!.run,

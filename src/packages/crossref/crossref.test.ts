@@ -59,7 +59,7 @@ describe("search_by_doi", () => {
 });
 
 describe("list addresses", () => {
-  test("query strings in order, percent-encoded, with rows clamped and defaults only for absent values", async () => {
+  test("query strings in order, percent-encoded; rows clamped, or the default when absent or not a number; sort and order defaults only when absent", async () => {
     bench.server.host(API).on("GET", /^\/(works|journals)/, list([]));
     const cases: [string, Record<string, unknown>, string][] = [
       [
@@ -96,6 +96,27 @@ describe("list addresses", () => {
         "search_by_issn",
         { issn: "a/b c" },
         "/journals/a%2Fb%20c/works?rows=10",
+      ],
+      // Rows that hold no number take the default, never NaN.
+      [
+        "search_by_keyword",
+        { query: "q", rows: "ten" },
+        "/works?query=q&rows=10&sort=relevance&order=desc",
+      ],
+      [
+        "search_by_author",
+        { author: "a", rows: " " },
+        "/works?query.author=a&rows=10",
+      ],
+      [
+        "search_by_title",
+        { title: "t", rows: true },
+        "/works?query.title=t&rows=10",
+      ],
+      [
+        "search_by_issn",
+        { issn: "1476-4687", rows: "abc" },
+        "/journals/1476-4687/works?rows=10",
       ],
     ];
     for (const [tool, params] of cases) await call(tool, params);

@@ -1,6 +1,7 @@
 // crossref: scholarly works from Crossref's REST API by DOI, keywords,
 // author, title words or journal ISSN, each written as labelled lines.
 import { errorMessage } from "../../shared/errors";
+import { exportTools } from "../../shared/tool-exports";
 import { wrapToolExecution } from "../../shared/wrappers";
 import { formatArticle, formatList } from "./article";
 import {
@@ -13,23 +14,34 @@ import {
   USER_AGENT,
 } from "./constants";
 import * as T from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+// Each tool tests its main parameter itself, with its own message.
 type Failure = { success: false; message: string };
 type Found = { success: true; message: string; data: string; [k: string]: any };
 
 const Crossref = (function () {
   const fail = (message: string): Failure => ({ success: false, message });
 
-  /** Absent, empty or blank; a value that is not text raises here, for the wrapper to report. */
-  function isMissing(value: any): boolean {
+  /**
+   * Absent, empty or blank; a value that is not text raises here, for the
+   * wrapper to report. False leaves the value a text.
+   */
+  function isMissing(value: any): value is "" | null | undefined {
     return value === undefined || value === null || value.trim() === "";
   }
 
-  /** 10 when absent, else the number clamped to 1..100 with any fraction kept. */
+  /**
+   * A number or a numeric text clamped to 1..100, any fraction kept; 10 for
+   * anything else (absent, blank, not a number), never NaN in the query.
+   */
   function rowsOf(value: unknown): string {
-    if (value === undefined || value === null) return String(DEFAULT_ROWS);
-    return String(Math.min(MAX_ROWS, Math.max(1, Number(value))));
+    const numeric =
+      typeof value === "number" ||
+      (typeof value === "string" && value.trim() !== "");
+    const rows = numeric ? Number(value) : NaN;
+    if (Number.isNaN(rows)) return String(DEFAULT_ROWS);
+    return String(Math.min(MAX_ROWS, Math.max(1, rows)));
   }
 
   function buildQueryString(record: { [key: string]: unknown }): string {
@@ -90,7 +102,7 @@ const Crossref = (function () {
     });
   }
 
-  async function searchByDoi(params: Params = {}) {
+  async function searchByDoi(params: Params<"search_by_doi"> = {}) {
     const { doi } = params;
     if (isMissing(doi)) return fail(T.MISSING.doi);
     return lookup(
@@ -120,7 +132,7 @@ const Crossref = (function () {
     );
   }
 
-  async function searchByKeyword(params: Params = {}) {
+  async function searchByKeyword(params: Params<"search_by_keyword"> = {}) {
     const { query } = params;
     if (isMissing(query)) return fail(T.MISSING.query);
     return worksSearch(
@@ -135,7 +147,7 @@ const Crossref = (function () {
     );
   }
 
-  async function searchByAuthor(params: Params = {}) {
+  async function searchByAuthor(params: Params<"search_by_author"> = {}) {
     const { author } = params;
     if (isMissing(author)) return fail(T.MISSING.author);
     return worksSearch(
@@ -146,7 +158,7 @@ const Crossref = (function () {
   }
 
   /** The status is tested here as in the other list tools: a 429 or 500 is no "not found". */
-  async function searchByTitle(params: Params = {}) {
+  async function searchByTitle(params: Params<"search_by_title"> = {}) {
     const { title } = params;
     if (isMissing(title)) return fail(T.MISSING.title);
     return worksSearch(
@@ -156,7 +168,7 @@ const Crossref = (function () {
     );
   }
 
-  async function searchByISSN(params: Params = {}) {
+  async function searchByISSN(params: Params<"search_by_issn"> = {}) {
     const { issn } = params;
     if (isMissing(issn)) return fail(T.MISSING.issn);
     return listLookup(
@@ -201,16 +213,24 @@ const Crossref = (function () {
   };
 })();
 
-function tool(fn: (params: Params) => Promise<unknown>) {
-  return (params: Params) =>
-    wrapToolExecution(fn, params, {
+export const {
+  search_by_doi,
+  search_by_keyword,
+  search_by_author,
+  search_by_title,
+  search_by_issn,
+} = exportTools(
+  TOOLS,
+  {
+    search_by_doi: Crossref.searchByDoi,
+    search_by_keyword: Crossref.searchByKeyword,
+    search_by_author: Crossref.searchByAuthor,
+    search_by_title: Crossref.searchByTitle,
+    search_by_issn: Crossref.searchByISSN,
+  },
+  (run, params) =>
+    wrapToolExecution(run, params, {
       logFailure: (_name, err) => console.error(T.TOOL_FAILED_LOG, err),
-    });
-}
-
-export const search_by_doi = tool(Crossref.searchByDoi);
-export const search_by_keyword = tool(Crossref.searchByKeyword);
-export const search_by_author = tool(Crossref.searchByAuthor);
-export const search_by_title = tool(Crossref.searchByTitle);
-export const search_by_issn = tool(Crossref.searchByISSN);
+    }),
+);
 export const main = Crossref.main;

@@ -32,7 +32,7 @@ function formatDate(now: Date, format: string): string {
   });
 }
 
-export async function get_current_date(p: Params) {
+export async function get_current_date(p: Params<"get_current_date">) {
   try {
     const format = text(p?.format) ? p.format : "medium";
     const now = new Date();
@@ -97,7 +97,7 @@ export function extractWeatherInfo(content: string): string {
     : cleaned;
 }
 
-export async function search_weather(p: Params) {
+export async function search_weather(p: Params<"search_weather">) {
   try {
     const location = text(p?.location) ? p.location : "current";
     const { query, url } = weatherQuery(location);

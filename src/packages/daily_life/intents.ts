@@ -68,7 +68,7 @@ const succeeded = (tool: keyof typeof T.INTENT_TEXTS) => ({
   message: T.INTENT_TEXTS[tool][0],
 });
 
-export async function set_reminder(p: Params = {}) {
+export async function set_reminder(p: Params<"set_reminder"> = {}) {
   const fields = () => ({
     title: p.title,
     ...unlessEmpty("description", p.description),
@@ -114,8 +114,8 @@ export function alarmTime(hour: unknown, minute: unknown): string {
   return `${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}`;
 }
 
-export async function set_alarm(p: Params = {}) {
-  const { hour, minute, message, days }: Params = p;
+export async function set_alarm(p: Params<"set_alarm"> = {}) {
+  const { hour, minute, message, days } = p;
   const given = (v: unknown): boolean => v !== undefined && v !== null;
   return guarded(
     "set_alarm",
@@ -158,7 +158,7 @@ export async function set_alarm(p: Params = {}) {
   );
 }
 
-export async function send_message(p: Params = {}) {
+export async function send_message(p: Params<"send_message"> = {}) {
   return guarded(
     "send_message",
     async () => {
@@ -185,7 +185,7 @@ type ShareTool =
 /** A text/plain share to one app's own screen; Moments also fills its caption. */
 async function share(
   tool: ShareTool,
-  p: Params,
+  p: Params<ShareTool>,
   target: [string, string],
   alsoAs?: string,
 ) {
@@ -209,21 +209,25 @@ async function share(
   );
 }
 
-export async function wechat_send_message(p: Params = {}) {
+export async function wechat_send_message(
+  p: Params<"wechat_send_message"> = {},
+) {
   return share("wechat_send_message", p, [
     "com.tencent.mm",
     "com.tencent.mm.ui.tools.ShareImgUI",
   ]);
 }
 
-export async function qq_send_message(p: Params = {}) {
+export async function qq_send_message(p: Params<"qq_send_message"> = {}) {
   return share("qq_send_message", p, [
     "com.tencent.mobileqq",
     "com.tencent.mobileqq.activity.JumpActivity",
   ]);
 }
 
-export async function wechat_post_moments(p: Params = {}) {
+export async function wechat_post_moments(
+  p: Params<"wechat_post_moments"> = {},
+) {
   return share(
     "wechat_post_moments",
     p,
@@ -232,7 +236,7 @@ export async function wechat_post_moments(p: Params = {}) {
   );
 }
 
-export async function make_phone_call(p: Params = {}) {
+export async function make_phone_call(p: Params<"make_phone_call"> = {}) {
   const emergency = p.emergency === true;
   return guarded(
     "make_phone_call",

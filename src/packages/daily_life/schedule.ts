@@ -146,7 +146,9 @@ async function removeUnfinished(id: unknown): Promise<void> {
   }
 }
 
-export async function schedule_one_time_task(p: Params = {}) {
+export async function schedule_one_time_task(
+  p: Params<"schedule_one_time_task"> = {},
+) {
   const triggerTime = p.trigger_time;
   if (missing(triggerTime)) throw new Error(T.TRIGGER_REQUIRED);
   const at =

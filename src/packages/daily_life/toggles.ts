@@ -61,7 +61,7 @@ async function runChecked(command: string): Promise<ShellResult> {
 
 const FLASHLIGHT = { on: ["1", "打开"], off: ["0", "关闭"] } as const;
 
-export async function toggle_flashlight(p: Params = {}) {
+export async function toggle_flashlight(p: Params<"toggle_flashlight"> = {}) {
   return recorded(
     T.FLASHLIGHT_FAILED,
     async () => {
@@ -114,7 +114,7 @@ function pressCount(count: unknown): number {
   return Math.floor(n);
 }
 
-export async function adjust_volume(p: Params = {}) {
+export async function adjust_volume(p: Params<"adjust_volume"> = {}) {
   return recorded(
     T.VOLUME_FAILED,
     async () => {
@@ -187,7 +187,7 @@ const WIFI: ShellToggle<"on" | "off"> = {
   done: T.wifiDone,
 };
 
-export async function toggle_wifi(p: Params = {}) {
+export async function toggle_wifi(p: Params<"toggle_wifi"> = {}) {
   return shellToggle(WIFI, p.state);
 }
 
@@ -200,17 +200,16 @@ export function isSharedStoragePath(path: unknown): boolean {
   );
 }
 
-export async function take_screenshot(p: Params = {}) {
+export async function take_screenshot(p: Params<"take_screenshot"> = {}) {
   return recorded(
     T.SCREENSHOT_FAILED,
     async () => {
-      const given = !missing(p.file_path);
-      if (given && !isSharedStoragePath(p.file_path))
+      const given = missing(p.file_path) ? undefined : p.file_path;
+      if (given !== undefined && !isSharedStoragePath(given))
         throw new Error(T.SCREENSHOT_PATH_REFUSED);
       await Tools.Files.mkdir(SCREENSHOT_DIR, true);
-      const path: string = given
-        ? p.file_path
-        : `${SCREENSHOT_DIR}/screenshot_${makeFileTimestamp()}.png`;
+      const path =
+        given ?? `${SCREENSHOT_DIR}/screenshot_${makeFileTimestamp()}.png`;
       const raw = await runChecked("screencap -p " + escapeShellArg(path));
       return {
         success: true,
@@ -245,6 +244,6 @@ const DARK_MODE: ShellToggle<"on" | "off" | "auto"> = {
   done: T.darkModeDone,
 };
 
-export async function toggle_dark_mode(p: Params = {}) {
+export async function toggle_dark_mode(p: Params<"toggle_dark_mode"> = {}) {
   return shellToggle(DARK_MODE, p.state);
 }

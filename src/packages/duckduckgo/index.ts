@@ -1,6 +1,7 @@
 // duckduckgo: the service's HTML results page as a numbered list, and any
 // page's plain text, each tool behind its own per-minute rate limit.
 import { errorMessage } from "../../shared/errors";
+import { exportTools } from "../../shared/tool-exports";
 import { wrap } from "../../shared/wrappers";
 import {
   BASE_URL,
@@ -14,8 +15,9 @@ import { pageText } from "./page-text";
 import { RateLimiter } from "./rate-limiter";
 import { format_results_for_llm, parseResults } from "./results-page";
 import * as T from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+// Both tools test their one required parameter themselves.
 
 const DuckDuckGo = (function () {
   const client = OkHttp.newClient();
@@ -30,7 +32,7 @@ const DuckDuckGo = (function () {
     return Number.isNaN(n) ? DEFAULT_MAX_RESULTS : n;
   }
 
-  async function search(params: Params = {}) {
+  async function search(params: Params<"search"> = {}) {
     const maxResults = maxResultsOf(params.max_results);
     const query = params.query;
     // Tested before acquire, so a refused call takes no place in the window.
@@ -54,7 +56,7 @@ const DuckDuckGo = (function () {
     return format_results_for_llm(results);
   }
 
-  async function fetch_content(params: Params = {}) {
+  async function fetch_content(params: Params<"fetch_content"> = {}) {
     const url = params.url;
     if (url === undefined || url === null || url === "")
       throw new Error(T.URL_EMPTY);
@@ -79,25 +81,18 @@ const DuckDuckGo = (function () {
   return { search, fetch_content };
 })();
 
-async function duckduckgo_wrap(
-  func: (params: Params) => Promise<string>,
-  params: Params,
-  successMessage: string,
-  failMessage: string,
-): Promise<void> {
-  await wrap(func, params, successMessage, failMessage, {
-    anonymousName: T.ANONYMOUS,
-    onStart: (name) => console.log(T.startLog(name)),
-    logFailure: (name, message) => console.error(T.failedLog(name, message)),
-  });
-}
+const TEXTS = {
+  search: [T.SEARCH_DONE, T.SEARCH_FAILED],
+  fetch_content: [T.FETCH_DONE, T.FETCH_FAILED],
+} as const;
 
-export const search = (params: Params) =>
-  duckduckgo_wrap(DuckDuckGo.search, params, T.SEARCH_DONE, T.SEARCH_FAILED);
-export const fetch_content = (params: Params) =>
-  duckduckgo_wrap(
-    DuckDuckGo.fetch_content,
-    params,
-    T.FETCH_DONE,
-    T.FETCH_FAILED,
-  );
+export const { search, fetch_content } = exportTools(
+  TOOLS,
+  DuckDuckGo,
+  (run, params, tool) =>
+    wrap(run, params, TEXTS[tool][0], TEXTS[tool][1], {
+      anonymousName: T.ANONYMOUS,
+      onStart: (name) => console.log(T.startLog(name)),
+      logFailure: (name, message) => console.error(T.failedLog(name, message)),
+    }),
+);

@@ -2,8 +2,7 @@
 // for a bounded time, for its reply.
 import { textOf } from "./params";
 import * as T from "./texts";
-
-type Params = { [key: string]: any };
+import type { Params } from "./tool-params";
 
 const DEFAULT_TIMEOUT_SECONDS = 180;
 /** Engine timers fire at once beyond this delay, so longer waits are capped here. */
@@ -13,7 +12,7 @@ const PASSED_OPTIONS = [
   "notify_reply",
   "hide_user_message",
   "disable_warning",
-];
+] as const;
 
 async function findCard(name: string): Promise<{ id: string; name: string }> {
   let card: any;
@@ -63,7 +62,7 @@ function timeoutSeconds(value: unknown): number {
     : DEFAULT_TIMEOUT_SECONDS;
 }
 
-export async function chat_with_agent(p: Params) {
+export async function chat_with_agent(p: Params<"chat_with_agent">) {
   const message = textOf(p.message);
   if (message.trim() === "") throw new Error(T.MISSING_MESSAGE);
   const cardName = textOf(p.character_card_name).trim();
@@ -82,7 +81,7 @@ export async function chat_with_agent(p: Params) {
 
   const seconds = timeoutSeconds(p.timeout);
   const timeoutMs = seconds * 1000;
-  const options: Params = {};
+  const options: Record<string, unknown> = {};
   for (const key of PASSED_OPTIONS)
     if (p[key] !== undefined) options[key] = p[key];
   options.timeout_ms = timeoutMs;

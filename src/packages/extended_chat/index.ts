@@ -1,8 +1,11 @@
 // The app's own chats and character cards for the model: list, find, read,
 // rename and delete chats, ask about an agent's progress, list cards and
 // talk to another character's agent.
-import { wrappedTool } from "../../shared/tool-exports";
-import { wrapToolExecutionNoParams } from "../../shared/wrappers";
+import { exportTools } from "../../shared/tool-exports";
+import {
+  wrapToolExecution,
+  wrapToolExecutionNoParams,
+} from "../../shared/wrappers";
 import { chat_with_agent as chatWithAgent } from "./agent";
 import {
   normalizeMatchMode,
@@ -13,12 +16,13 @@ import {
 } from "./params";
 import { renderMessages } from "./render";
 import * as T from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+// Each tool reads its parameters itself and names what is missing.
 
 const HistoryChat = (function () {
-  async function list_chats(p: Params) {
-    const query: Params = {};
+  async function list_chats(p: Params<"list_chats">) {
+    const query: Record<string, unknown> = {};
     const text = textOf(p.query).trim();
     if (text !== "") query.query = text;
     query.match = normalizeMatchMode(p.match);
@@ -44,7 +48,7 @@ const HistoryChat = (function () {
     };
   }
 
-  async function find_chat(p: Params) {
+  async function find_chat(p: Params<"find_chat">) {
     const query = textOf(p.query).trim();
     if (query === "") throw new Error(T.MISSING_QUERY);
     const result = await Tools.Chat.findChat({
@@ -61,7 +65,7 @@ const HistoryChat = (function () {
     };
   }
 
-  async function read_messages(p: Params) {
+  async function read_messages(p: Params<"read_messages">) {
     const chatId = await resolveChatId(p);
     const order =
       p.order === undefined ? "desc" : textOf(p.order).trim().toLowerCase();
@@ -77,7 +81,7 @@ const HistoryChat = (function () {
     };
   }
 
-  async function rename_chat(p: Params) {
+  async function rename_chat(p: Params<"rename_chat">) {
     const title = textOf(p.new_title).trim();
     if (title === "") throw new Error(T.MISSING_NEW_TITLE);
     const chatId = await resolveChatId(p);
@@ -89,7 +93,7 @@ const HistoryChat = (function () {
     };
   }
 
-  async function delete_chat(p: Params) {
+  async function delete_chat(p: Params<"delete_chat">) {
     const chatId = await resolveChatId(p);
     const result = await Tools.Chat.deleteChat(chatId);
     return {
@@ -99,7 +103,7 @@ const HistoryChat = (function () {
     };
   }
 
-  async function agent_status(p: Params) {
+  async function agent_status(p: Params<"agent_status">) {
     const chatId = textOf(p.chat_id).trim();
     if (chatId === "") throw new Error(T.MISSING_CHAT_ID);
     const result = await Tools.Chat.agentStatus(chatId);
@@ -137,18 +141,22 @@ const HistoryChat = (function () {
   };
 })();
 
+const { main: selfTest, ...tools } = HistoryChat;
 const failure = { failurePrefix: T.FAILURE_PREFIX };
 
-export const list_chats = wrappedTool(HistoryChat.list_chats, failure);
-export const find_chat = wrappedTool(HistoryChat.find_chat, failure);
-export const read_messages = wrappedTool(HistoryChat.read_messages, failure);
-export const rename_chat = wrappedTool(HistoryChat.rename_chat, failure);
-export const delete_chat = wrappedTool(HistoryChat.delete_chat, failure);
-export const chat_with_agent = wrappedTool(
-  HistoryChat.chat_with_agent,
-  failure,
+export const {
+  list_chats,
+  find_chat,
+  read_messages,
+  rename_chat,
+  delete_chat,
+  chat_with_agent,
+  agent_status,
+  list_character_cards,
+} = exportTools(TOOLS, tools, (run, params, tool) =>
+  // list_character_cards takes no argument at all.
+  tool === "list_character_cards"
+    ? wrapToolExecutionNoParams(run, failure)
+    : wrapToolExecution(run, params, failure),
 );
-export const agent_status = wrappedTool(HistoryChat.agent_status, failure);
-export const list_character_cards = () =>
-  wrapToolExecutionNoParams(HistoryChat.list_character_cards, failure);
-export const main = HistoryChat.main;
+export const main = selfTest;

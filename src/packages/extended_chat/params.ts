@@ -1,7 +1,9 @@
 // Parameter readers with explicit rules for absent, null and non-text values.
 import * as T from "./texts";
+import type { Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+/** The members that name a chat: `read_messages`, `rename_chat` and `delete_chat` share them. */
+type ChatReference = Params<"delete_chat">;
 
 /** The text form of a value; absent and null give "". */
 export function textOf(value: unknown): string {
@@ -34,7 +36,7 @@ export function requireList(result: any, key: string): any[] {
 }
 
 /** A chat id as given, or the id of the chat a title or query finds. */
-export async function resolveChatId(p: Params): Promise<string> {
+export async function resolveChatId(p: ChatReference): Promise<string> {
   if (typeof p.chat_id === "string" && p.chat_id.trim() !== "")
     return p.chat_id.trim();
   const title = trimmedText(p.chat_title);

@@ -1,12 +1,16 @@
 // Eight file operations the default file tools leave out, each one call of
 // the host's `Tools.Files` with the parameters passed through unchanged.
-import { wrappedTool } from "../../shared/tool-exports";
+import { sentTo } from "../../shared/params";
 import { untestedSelfTest } from "../../shared/self-test";
+import { exportTools } from "../../shared/tool-exports";
+import { wrapToolExecution } from "../../shared/wrappers";
 import * as T from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+// No parameter is checked: missing paths are the host operation's concern.
 
 const ExtendedFileTools = (function () {
+  const files = () => sentTo(Tools.Files);
   // The host reports these by any truthy answer; failures are falsy or raised.
   const done = (result: unknown, message: string) => ({
     success: Boolean(result),
@@ -14,23 +18,23 @@ const ExtendedFileTools = (function () {
     data: result,
   });
 
-  async function file_exists(p: Params) {
-    const result = await Tools.Files.exists(p.path, p.environment);
+  async function file_exists(p: Params<"file_exists">) {
+    const result = await files().exists(p.path, p.environment);
     // An answer without `exists` still counts as found.
     const found =
       result !== undefined && result !== null && result.exists !== false;
     return { success: found, message: T.EXISTS_DONE, data: result };
   }
 
-  async function move_file(p: Params) {
+  async function move_file(p: Params<"move_file">) {
     return done(
-      await Tools.Files.move(p.source, p.destination, p.environment),
+      await files().move(p.source, p.destination, p.environment),
       T.MOVE_DONE,
     );
   }
 
-  async function copy_file(p: Params) {
-    const result = await Tools.Files.copy(
+  async function copy_file(p: Params<"copy_file">) {
+    const result = await files().copy(
       p.source,
       p.destination,
       p.recursive,
@@ -40,12 +44,12 @@ const ExtendedFileTools = (function () {
     return done(result, T.COPY_DONE);
   }
 
-  async function file_info(p: Params) {
-    return done(await Tools.Files.info(p.path, p.environment), T.INFO_DONE);
+  async function file_info(p: Params<"file_info">) {
+    return done(await files().info(p.path, p.environment), T.INFO_DONE);
   }
 
-  async function zip_files(p: Params) {
-    const result = await Tools.Files.zip(
+  async function zip_files(p: Params<"zip_files">) {
+    const result = await files().zip(
       p.source,
       p.destination,
       p.environment,
@@ -54,20 +58,20 @@ const ExtendedFileTools = (function () {
     return done(result, T.ZIP_DONE);
   }
 
-  async function unzip_files(p: Params) {
+  async function unzip_files(p: Params<"unzip_files">) {
     return done(
-      await Tools.Files.unzip(p.source, p.destination, p.environment),
+      await files().unzip(p.source, p.destination, p.environment),
       T.UNZIP_DONE,
     );
   }
 
-  async function open_file(p: Params) {
-    return done(await Tools.Files.open(p.path, p.environment), T.OPEN_DONE);
+  async function open_file(p: Params<"open_file">) {
+    return done(await files().open(p.path, p.environment), T.OPEN_DONE);
   }
 
-  async function share_file(p: Params) {
+  async function share_file(p: Params<"share_file">) {
     return done(
-      await Tools.Files.share(p.path, p.title, p.environment),
+      await files().share(p.path, p.title, p.environment),
       T.SHARE_DONE,
     );
   }
@@ -89,12 +93,15 @@ const ExtendedFileTools = (function () {
   };
 })();
 
-export const file_exists = wrappedTool(ExtendedFileTools.file_exists);
-export const move_file = wrappedTool(ExtendedFileTools.move_file);
-export const copy_file = wrappedTool(ExtendedFileTools.copy_file);
-export const file_info = wrappedTool(ExtendedFileTools.file_info);
-export const zip_files = wrappedTool(ExtendedFileTools.zip_files);
-export const unzip_files = wrappedTool(ExtendedFileTools.unzip_files);
-export const open_file = wrappedTool(ExtendedFileTools.open_file);
-export const share_file = wrappedTool(ExtendedFileTools.share_file);
-export const main = ExtendedFileTools.main;
+const { main: selfTest, ...tools } = ExtendedFileTools;
+export const {
+  file_exists,
+  move_file,
+  copy_file,
+  file_info,
+  zip_files,
+  unzip_files,
+  open_file,
+  share_file,
+} = exportTools(TOOLS, tools, (run, params) => wrapToolExecution(run, params));
+export const main = selfTest;

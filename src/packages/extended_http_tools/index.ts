@@ -1,6 +1,7 @@
 // Direct network access for the model: any HTTP request, multipart uploads
 // and the host's cookie store, each one call of the host tool of that name.
-import { wrappedTool } from "../../shared/tool-exports";
+import { exportTools } from "../../shared/tool-exports";
+import { wrapToolExecution } from "../../shared/wrappers";
 import {
   httpSpillExtension,
   MAX_INLINE_HTTP_RESPONSE_CHARS,
@@ -8,18 +9,20 @@ import {
 } from "../../shared/spill";
 import { untestedSelfTest } from "../../shared/self-test";
 import * as T from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+// url, method and action are not checked: the host tool decides.
+type Fields = Record<string, unknown>;
 
 const ExtendedHttpTools = (function () {
   /** `always` keys are sent even when undefined; `optional` ones only when given. */
-  function pick(
-    params: Params | undefined,
-    always: string[],
-    optional: string[],
-  ): Params {
-    const source = params ?? {};
-    const out: Params = {};
+  function pick<P extends object>(
+    params: P | undefined,
+    always: readonly (keyof P & string)[],
+    optional: readonly (keyof P & string)[],
+  ): Fields {
+    const source: Partial<P> = params ?? {};
+    const out: Fields = {};
     for (const key of always) out[key] = source[key];
     for (const key of optional)
       if (source[key] !== undefined) out[key] = source[key];
@@ -27,12 +30,12 @@ const ExtendedHttpTools = (function () {
   }
 
   /** Redirects count as success here: the host has already followed or reported them. */
-  function isOkStatus(result: Params): boolean {
+  function isOkStatus(result: HostRecord): boolean {
     const status = result.statusCode;
     return status >= 200 && status <= 399;
   }
 
-  async function http_request(params: Params) {
+  async function http_request(params: Params<"http_request">) {
     const result = await toolCall({
       name: "http_request",
       params: pick(
@@ -73,7 +76,7 @@ const ExtendedHttpTools = (function () {
     return { success, message: T.HTTP_DONE, data: inline };
   }
 
-  async function multipart_request(params: Params) {
+  async function multipart_request(params: Params<"multipart_request">) {
     const result = await toolCall({
       name: "multipart_request",
       params: pick(
@@ -89,7 +92,7 @@ const ExtendedHttpTools = (function () {
     };
   }
 
-  async function manage_cookies(params: Params) {
+  async function manage_cookies(params: Params<"manage_cookies">) {
     const result = await toolCall({
       name: "manage_cookies",
       params: pick(params, ["action"], ["domain", "cookies"]),
@@ -108,9 +111,10 @@ const ExtendedHttpTools = (function () {
   return { http_request, multipart_request, manage_cookies, main };
 })();
 
-export const http_request = wrappedTool(ExtendedHttpTools.http_request);
-export const multipart_request = wrappedTool(
-  ExtendedHttpTools.multipart_request,
+const { main: selfTest, ...tools } = ExtendedHttpTools;
+export const { http_request, multipart_request, manage_cookies } = exportTools(
+  TOOLS,
+  tools,
+  (run, params) => wrapToolExecution(run, params),
 );
-export const manage_cookies = wrappedTool(ExtendedHttpTools.manage_cookies);
-export const main = ExtendedHttpTools.main;
+export const main = selfTest;

@@ -1,12 +1,15 @@
 // Writing tools for the app's memory store: memories, links between them and
 // the user's preference profile. Parameters arrive in snake case and go to
 // the host in camel case, scoped to the calling character card.
-import { wrappedTool } from "../../shared/tool-exports";
 import { untestedSelfTest } from "../../shared/self-test";
 import { typedValue } from "../../shared/typed-values";
+import { exportTools } from "../../shared/tool-exports";
+import { wrapToolExecution } from "../../shared/wrappers";
 import * as T from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+// No parameter is checked: the host's answer decides.
+type Fields = Record<string, unknown>;
 type SuccessRule = (answer: unknown) => boolean;
 
 const NUMBER_PARAMS = new Set([
@@ -33,12 +36,12 @@ const ExtendedMemoryTools = (function () {
   }
 
   /** Only the given parameters, renamed; `callerCardId` last when there is one. */
-  function memoryFields(
-    params: Params | undefined,
-    names: [snake: string, camel: string][],
-  ): Params {
-    const source = params ?? {};
-    const fields: Params = {};
+  function memoryFields<P extends object>(
+    params: P | undefined,
+    names: [snake: keyof P & string, camel: string][],
+  ): Fields {
+    const source: Partial<P> = params ?? {};
+    const fields: Fields = {};
     for (const [snake, camel] of names) {
       if (source[snake] !== undefined)
         fields[camel] = readParam(snake, source[snake]);
@@ -73,7 +76,7 @@ const ExtendedMemoryTools = (function () {
     return typedValue(name, value, NUMBER_PARAMS.has(name) ? "number" : "text");
   }
 
-  async function create_memory(p: Params) {
+  async function create_memory(p: Params<"create_memory">) {
     const fields = memoryFields(p, [
       ["title", "title"],
       ["content", "content"],
@@ -89,7 +92,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function update_memory(p: Params) {
+  async function update_memory(p: Params<"update_memory">) {
     const fields = memoryFields(p, [
       ["old_title", "oldTitle"],
       ["new_title", "newTitle"],
@@ -108,7 +111,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function delete_memory(p: Params) {
+  async function delete_memory(p: Params<"delete_memory">) {
     const fields = memoryFields(p, [["title", "title"]]);
     return envelope(
       await Tools.Memory.deleteMemory(fields),
@@ -117,7 +120,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function move_memory(p: Params) {
+  async function move_memory(p: Params<"move_memory">) {
     // An empty text means "no titles": the host then goes by the source folder alone.
     const titles = p?.titles === "" ? undefined : p?.titles;
     const fields = memoryFields({ ...p, titles }, [
@@ -132,7 +135,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function link_memories(p: Params) {
+  async function link_memories(p: Params<"link_memories">) {
     const fields = memoryFields(p, [
       ["source_title", "sourceTitle"],
       ["target_title", "targetTitle"],
@@ -143,7 +146,7 @@ const ExtendedMemoryTools = (function () {
     return envelope(await Tools.Memory.link(fields), isTruthy, T.LINK_DONE);
   }
 
-  async function query_memory_links(p: Params) {
+  async function query_memory_links(p: Params<"query_memory_links">) {
     const fields = memoryFields(p, [
       ["link_id", "linkId"],
       ["source_title", "sourceTitle"],
@@ -158,7 +161,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function update_memory_link(p: Params) {
+  async function update_memory_link(p: Params<"update_memory_link">) {
     const fields = memoryFields(p, [
       ["link_id", "linkId"],
       ["source_title", "sourceTitle"],
@@ -175,7 +178,7 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function delete_memory_link(p: Params) {
+  async function delete_memory_link(p: Params<"delete_memory_link">) {
     const fields = memoryFields(p, [
       ["link_id", "linkId"],
       ["source_title", "sourceTitle"],
@@ -189,9 +192,9 @@ const ExtendedMemoryTools = (function () {
     );
   }
 
-  async function update_user_preferences(p: Params) {
+  async function update_user_preferences(p: Params<"update_user_preferences">) {
     const source = p ?? {};
-    const params: Params = {};
+    const params: Fields = {};
     for (const key of [
       "birth_date",
       "gender",
@@ -199,7 +202,7 @@ const ExtendedMemoryTools = (function () {
       "identity",
       "occupation",
       "ai_style",
-    ]) {
+    ] as const) {
       if (source[key] !== undefined) params[key] = readParam(key, source[key]);
     }
     const answer = await toolCall({ name: "update_user_preferences", params });
@@ -224,21 +227,16 @@ const ExtendedMemoryTools = (function () {
   };
 })();
 
-export const create_memory = wrappedTool(ExtendedMemoryTools.create_memory);
-export const update_memory = wrappedTool(ExtendedMemoryTools.update_memory);
-export const delete_memory = wrappedTool(ExtendedMemoryTools.delete_memory);
-export const move_memory = wrappedTool(ExtendedMemoryTools.move_memory);
-export const link_memories = wrappedTool(ExtendedMemoryTools.link_memories);
-export const query_memory_links = wrappedTool(
-  ExtendedMemoryTools.query_memory_links,
-);
-export const update_memory_link = wrappedTool(
-  ExtendedMemoryTools.update_memory_link,
-);
-export const delete_memory_link = wrappedTool(
-  ExtendedMemoryTools.delete_memory_link,
-);
-export const update_user_preferences = wrappedTool(
-  ExtendedMemoryTools.update_user_preferences,
-);
-export const main = ExtendedMemoryTools.main;
+const { main: selfTest, ...tools } = ExtendedMemoryTools;
+export const {
+  create_memory,
+  update_memory,
+  delete_memory,
+  move_memory,
+  link_memories,
+  query_memory_links,
+  update_memory_link,
+  delete_memory_link,
+  update_user_preferences,
+} = exportTools(TOOLS, tools, (run, params) => wrapToolExecution(run, params));
+export const main = selfTest;

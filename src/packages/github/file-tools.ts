@@ -11,17 +11,22 @@ import {
 } from "./request";
 import { FILE_SHA_REQUIRED, PATCH_SHA_MISSING, patchNoContent } from "./texts";
 
-type Params = { [key: string]: any };
+import type { CheckedParams } from "./tool-params";
+
+/** A file on a branch, as the sha lookup reads it. */
+type FileOnBranch = CheckedParams<"get_file_content"> & {
+  branch?: string | null;
+};
 
 /** Each segment one URI component, so the slashes of the path stay. */
-function contentsPath(p: Params): string {
+function contentsPath(p: CheckedParams<"get_file_content">): string {
   const segments = String(p.path ?? "")
     .split("/")
     .map((segment) => pathSegment(segment, "path"));
   return `${repoPath(p)}/contents/${segments.join("/")}`;
 }
 
-export async function getFileContent(p: Params) {
+export async function getFileContent(p: CheckedParams<"get_file_content">) {
   const reply = await requestJson({
     method: "GET",
     url: buildUrl(contentsPath(p), { ref: p.ref }),
@@ -38,7 +43,9 @@ export async function getFileContent(p: Params) {
 }
 
 /** The file's current blob on `branch`, or undefined for any failure (a new file among them). */
-export async function resolveFileSha(p: Params): Promise<string | undefined> {
+export async function resolveFileSha(
+  p: FileOnBranch,
+): Promise<string | undefined> {
   try {
     const reply = await getFileContent({ ...p, ref: p.branch });
     return typeof reply?.sha === "string" ? reply.sha : undefined;
@@ -47,10 +54,12 @@ export async function resolveFileSha(p: Params): Promise<string | undefined> {
   }
 }
 
-const shaOf = async (p: Params) =>
+const shaOf = async (p: FileOnBranch & { sha?: string | null }) =>
   p.sha !== undefined ? p.sha : resolveFileSha(p);
 
-export async function createOrUpdateFile(p: Params) {
+export async function createOrUpdateFile(
+  p: CheckedParams<"create_or_update_file">,
+) {
   requireToken("create_or_update_file");
   const encoding = String(p.content_encoding || "utf-8").toLowerCase();
   const content = encoding === "base64" ? p.content : safeBtoaBase64(p.content);
@@ -66,7 +75,7 @@ export async function createOrUpdateFile(p: Params) {
   });
 }
 
-export async function deleteFile(p: Params) {
+export async function deleteFile(p: CheckedParams<"delete_file">) {
   requireToken("delete_file");
   const sha = await shaOf(p);
   if (sha === undefined || sha === null) throw new Error(FILE_SHA_REQUIRED);
@@ -77,7 +86,7 @@ export async function deleteFile(p: Params) {
   });
 }
 
-export async function patchFileInRepo(p: Params) {
+export async function patchFileInRepo(p: CheckedParams<"patch_file_in_repo">) {
   const file = await getFileContent({ ...p, ref: p.branch });
   if (typeof file?.sha !== "string") throw new Error(PATCH_SHA_MISSING);
   // Without base64 content (a file over the inline limit) the text is unknown:

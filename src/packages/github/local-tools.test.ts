@@ -108,10 +108,11 @@ describe("a host answer with successful false is a failure", () => {
 });
 
 describe("overwrite_local_file", () => {
-  test("a missing path is written without a delete; absent content is empty", async () => {
+  test("a missing path is written without a delete; empty content writes an empty file", async () => {
     const host = bench.host();
     const result = await host.call("github:overwrite_local_file", {
       path: "/sdcard/new/empty.txt",
+      content: "",
     });
     assert.equal((result.value as any).message, "本地覆盖写入成功");
     assert.deepEqual(

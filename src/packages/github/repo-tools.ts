@@ -1,4 +1,5 @@
 // Repositories, issues, comments, pull requests and branches.
+import type { Received } from "../../shared/params";
 import {
   DEFAULT_PAGE,
   DEFAULT_PER_PAGE,
@@ -13,10 +14,11 @@ import {
   requireToken,
 } from "./request";
 import { branchShaMissing } from "./texts";
+import type { CheckedParams } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Repo = CheckedParams<"get_repository">;
 
-const paging = (p: Params) => ({
+const paging = (p: Received<{ page: unknown; per_page: unknown }>) => ({
   page: p.page ?? DEFAULT_PAGE,
   per_page: p.per_page ?? DEFAULT_PER_PAGE,
 });
@@ -24,7 +26,7 @@ const paging = (p: Params) => ({
 const get = (path: string, query?: { [key: string]: unknown }) =>
   requestJson({ method: "GET", url: buildUrl(path, query) });
 
-export function searchRepositories(p: Params) {
+export function searchRepositories(p: CheckedParams<"search_repositories">) {
   return get("/search/repositories", {
     q: p.query,
     sort: p.sort,
@@ -33,11 +35,11 @@ export function searchRepositories(p: Params) {
   });
 }
 
-export function getRepository(p: Params) {
+export function getRepository(p: Repo) {
   return get(repoPath(p));
 }
 
-export async function listIssues(p: Params) {
+export async function listIssues(p: CheckedParams<"list_issues">) {
   const issues = await get(`${repoPath(p)}/issues`, {
     state: p.state ?? DEFAULT_STATE,
     labels: p.labels,
@@ -52,7 +54,7 @@ export async function listIssues(p: Params) {
   );
 }
 
-export async function createIssue(p: Params) {
+export async function createIssue(p: CheckedParams<"create_issue">) {
   requireToken("create_issue");
   return requestJson({
     method: "POST",
@@ -66,7 +68,7 @@ export async function createIssue(p: Params) {
   });
 }
 
-export async function commentIssue(p: Params) {
+export async function commentIssue(p: CheckedParams<"comment_issue">) {
   requireToken("comment_issue");
   return requestJson({
     method: "POST",
@@ -77,14 +79,14 @@ export async function commentIssue(p: Params) {
   });
 }
 
-export function listIssueComments(p: Params) {
+export function listIssueComments(p: CheckedParams<"list_issue_comments">) {
   return get(
     `${repoPath(p)}/issues/${pathSegment(p.issue_number, "issue_number")}/comments`,
     paging(p),
   );
 }
 
-export function listPullRequests(p: Params) {
+export function listPullRequests(p: CheckedParams<"list_pull_requests">) {
   return get(`${repoPath(p)}/pulls`, {
     state: p.state ?? DEFAULT_STATE,
     head: p.head,
@@ -93,7 +95,9 @@ export function listPullRequests(p: Params) {
   });
 }
 
-export async function createPullRequest(p: Params) {
+export async function createPullRequest(
+  p: CheckedParams<"create_pull_request">,
+) {
   requireToken("create_pull_request");
   return requestJson({
     method: "POST",
@@ -108,13 +112,13 @@ export async function createPullRequest(p: Params) {
   });
 }
 
-export function getPullRequest(p: Params) {
+export function getPullRequest(p: CheckedParams<"get_pull_request">) {
   return get(
     `${repoPath(p)}/pulls/${pathSegment(p.pull_number, "pull_number")}`,
   );
 }
 
-export async function mergePullRequest(p: Params) {
+export async function mergePullRequest(p: CheckedParams<"merge_pull_request">) {
   requireToken("merge_pull_request");
   return requestJson({
     method: "PUT",
@@ -129,7 +133,7 @@ export async function mergePullRequest(p: Params) {
   });
 }
 
-export async function getBranchHeadSha(p: Params, branch: string) {
+export async function getBranchHeadSha(p: Repo, branch: string) {
   const ref = await get(
     `${repoPath(p)}/git/ref/heads/${pathSegment(branch, "branch")}`,
   );
@@ -138,7 +142,7 @@ export async function getBranchHeadSha(p: Params, branch: string) {
   return sha;
 }
 
-export async function createBranch(p: Params) {
+export async function createBranch(p: CheckedParams<"create_branch">) {
   requireToken("create_branch");
   let from = p.from_branch;
   if (from === undefined || from === null) {
@@ -154,7 +158,7 @@ export async function createBranch(p: Params) {
 }
 
 /** Used by the self-test to remove its own branch; GitHub answers 204. */
-export async function deleteBranch(p: Params, branch: string) {
+export async function deleteBranch(p: Repo, branch: string) {
   requireToken("delete_branch");
   return requestJson({
     method: "DELETE",

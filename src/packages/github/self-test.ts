@@ -25,8 +25,19 @@ import {
 } from "./repo-tools";
 import { getBaseUrl, getToken } from "./request";
 import { SELF_TEST_TEXTS as S } from "./texts";
+import type { Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+/** What `main` reads beyond its declared parameters. */
+interface UndeclaredReads {
+  path?: unknown;
+  enable_write?: unknown;
+  issue_number?: unknown;
+  pull_number?: unknown;
+  pr_head?: string;
+  pr_base?: string;
+}
+type MainParams = Params<"main"> & UndeclaredReads;
+type Repo = { owner: string; repo: string };
 type StepRecord =
   | { ok: true; data: unknown }
   | { ok: false; error: string; error_stack: string }
@@ -87,7 +98,7 @@ class Steps {
 }
 
 /** README-like names first, else the first file of the root listing. */
-async function pickRootFile(repo: Params): Promise<string | undefined> {
+async function pickRootFile(repo: Repo): Promise<string | undefined> {
   let listingReply: unknown;
   try {
     listingReply = await getFileContent({ ...repo, path: "" });
@@ -104,7 +115,7 @@ async function pickRootFile(repo: Params): Promise<string | undefined> {
   return files.length > 0 ? nameOf(files[0]) : undefined;
 }
 
-async function readPhase(steps: Steps, p: Params, repo: Params) {
+async function readPhase(steps: Steps, p: MainParams, repo: Repo) {
   const perPage = SELF_TEST.perPage;
   const repository = await steps.run(
     "get_repository",
@@ -211,8 +222,8 @@ async function readPhase(steps: Steps, p: Params, repo: Params) {
 
 async function writePhase(
   steps: Steps,
-  p: Params,
-  repo: Params,
+  p: MainParams,
+  repo: Repo,
   defaultBranch: unknown,
 ) {
   const t = Date.now();
@@ -225,7 +236,7 @@ async function writePhase(
     createBranch({
       ...repo,
       new_branch: branch,
-      from_branch: defaultBranch || FALLBACK_BRANCH,
+      from_branch: String(defaultBranch || FALLBACK_BRANCH),
     }),
   );
   const commit = await steps.run("create_or_update_file", () =>
@@ -272,16 +283,16 @@ async function writePhase(
     );
 
   let ownPull: number | undefined;
+  const { pr_head: head, pr_base: base } = p;
   if (!hasToken) steps.skip("create_pull_request", S.tokenMissing);
-  else if (!p.pr_head || !p.pr_base)
-    steps.skip("create_pull_request", S.prNeedsHeadBase);
+  else if (!head || !base) steps.skip("create_pull_request", S.prNeedsHeadBase);
   else {
     const pull = await steps.run("create_pull_request", () =>
       createPullRequest({
         ...repo,
         title: S.prTitle(t),
-        head: p.pr_head,
-        base: p.pr_base,
+        head,
+        base,
         body: S.prBody(t),
       }),
     );
@@ -304,7 +315,7 @@ async function writePhase(
     await steps.run("delete_branch", () => deleteBranch(repo, branch));
 }
 
-export async function main(params?: Params): Promise<void> {
+export async function main(params?: MainParams): Promise<void> {
   try {
     const p = params ?? {};
     const repo = {

@@ -1,4 +1,5 @@
 // Every text github says: Chinese envelope messages around English errors.
+export { missingParameter } from "../../shared/texts";
 
 /** Success and failure message of each wrapped tool. */
 export const TOOL_TEXTS = {

@@ -2,6 +2,7 @@
 // tool returns an envelope-shaped record instead of completing; only a blank
 // query fails the call itself.
 import { errorMessage } from "../../shared/errors";
+import { exportTools } from "../../shared/tool-exports";
 import {
   DEFAULT_LANGUAGE,
   DEFAULT_REGION,
@@ -12,6 +13,7 @@ import {
   MAX_RESULTS,
 } from "./constants";
 import * as texts from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
 export interface SearchRecord {
   success: boolean;
@@ -19,13 +21,8 @@ export interface SearchRecord {
   data?: string;
 }
 
-interface SearchParams {
-  query?: unknown;
-  max_results?: unknown;
-  language?: unknown;
-  region?: unknown;
-  includeLinks?: unknown;
-}
+/** The three tools read the same members; only search_web has `region`. The query is tested here, with its own message. */
+type SearchParams = Params<"search_web">;
 
 const absent = (v: unknown): boolean =>
   v === undefined || v === null || v === "";
@@ -200,15 +197,13 @@ function createGoogleSearch() {
 
 const googleSearch = createGoogleSearch();
 
-/** Passes the parameter object on and returns the tool's record; nothing is caught. */
-const wrap =
-  <R>(core: (params: SearchParams) => Promise<R>) =>
-  (params: SearchParams): Promise<R> =>
-    core(params);
-
-export const search_web = wrap(googleSearch.search_web);
-export const search_scholar = wrap(googleSearch.search_scholar);
-export const search_scholar_mirror = wrap(googleSearch.search_scholar_mirror);
+// Each export passes the parameter object on and returns the tool's record; nothing is caught.
+export const { search_web, search_scholar, search_scholar_mirror } =
+  exportTools(
+    TOOLS,
+    googleSearch,
+    (run, params) => run(params) as Promise<SearchRecord>,
+  );
 
 export async function main(): Promise<void> {
   const { SELF_TEST } = texts;

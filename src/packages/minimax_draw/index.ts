@@ -4,8 +4,8 @@
 import { envText, requireKey, resolveApiBase } from "../../shared/draw/config";
 import { IMAGE_EXTENSION } from "../../shared/draw/constants";
 import { downloadAll, writeBase64File } from "../../shared/draw/files";
-import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
-import { newDrawClient, postJson } from "../../shared/draw/http";
+import { ensureDirectories, type DrawFolders } from "../../shared/draw/folders";
+import { postJson } from "../../shared/draw/http";
 import { severalFileHint } from "../../shared/draw/markdown";
 import {
   guessExtensionFromUrl,
@@ -24,7 +24,7 @@ import {
   uploadImageToBeeimg,
 } from "../../shared/draw/upload";
 import { endpointUrl, isProbablyUrl } from "../../shared/draw/urls";
-import { drawTool } from "../../shared/draw/wrapper";
+import { imageTools } from "../../shared/draw/wrapper";
 import {
   API_BASE_URL_VAR,
   API_KEY_VAR,
@@ -50,13 +50,11 @@ import {
   parseStringList,
 } from "./readers";
 import * as T from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Body = Record<string, unknown>;
 
 const minimaxDraw = (function () {
-  const folders = drawFolders(PACKAGE_NAME);
-  const client = newDrawClient();
-
   const getApiKey = () => requireKey(API_KEY_VAR, T.API_KEY_MISSING, true);
 
   /**
@@ -102,7 +100,11 @@ const minimaxDraw = (function () {
   const countOr = (value: unknown, fallback: number) =>
     typeof value === "number" && Number.isFinite(value) ? value : fallback;
 
-  async function callMiniMaxImageApi(params: Params, prompt: string) {
+  async function callMiniMaxImageApi(
+    client: OkHttpClientInstance,
+    params: Params<"draw_image">,
+    prompt: string,
+  ) {
     const baseUrl = resolveApiBase(
       params.api_base_url,
       API_BASE_URL_VAR,
@@ -136,7 +138,7 @@ const minimaxDraw = (function () {
     );
     const key = getApiKey();
 
-    const body: Params = { model, prompt, response_format: responseFormat, n };
+    const body: Body = { model, prompt, response_format: responseFormat, n };
     if (aspectRatio !== undefined) body.aspect_ratio = aspectRatio;
     if (size !== undefined) {
       body.width = size.width;
@@ -172,27 +174,32 @@ const minimaxDraw = (function () {
   /** Base64 images are written as .jpeg; URLs are downloaded under their own ending. */
   async function saveImages(
     answer: Awaited<ReturnType<typeof callMiniMaxImageApi>>,
+    draws: string,
     baseName: string,
   ): Promise<string[]> {
     if (answer.response_format !== "base64")
-      return downloadAll(answer.images, folders.draws, baseName, (url) =>
+      return downloadAll(answer.images, draws, baseName, (url) =>
         guessExtensionFromUrl(url, IMAGE_EXTENSION),
       );
     const paths: string[] = [];
     for (const [index, image] of answer.images.entries()) {
-      const path = `${folders.draws}/${baseName}${indexSuffix(index, answer.images.length)}.${DEFAULT_BASE64_EXTENSION}`;
+      const path = `${draws}/${baseName}${indexSuffix(index, answer.images.length)}.${DEFAULT_BASE64_EXTENSION}`;
       await writeBase64File(path, normalizeBase64(image));
       paths.push(path);
     }
     return paths;
   }
 
-  async function drawImage(params: Params) {
+  async function drawImage(
+    params: Params<"draw_image">,
+    folders: DrawFolders,
+    client: OkHttpClientInstance,
+  ) {
     const prompt = promptOf(params, T.PROMPT_EMPTY);
     await ensureDirectories(folders);
-    const answer = await callMiniMaxImageApi(params, prompt);
+    const answer = await callMiniMaxImageApi(client, params, prompt);
     const baseName = buildFileBaseName(prompt, params.file_name, FILE_PREFIX);
-    const paths = await saveImages(answer, baseName);
+    const paths = await saveImages(answer, folders.draws, baseName);
     const files = savedImageFiles(paths, T.IMAGE_ALT).map((file, index) => ({
       ...file,
       remote_image_url:
@@ -222,9 +229,12 @@ const minimaxDraw = (function () {
     };
   }
 
-  return {
-    draw_image: drawTool("draw_image", drawImage, T.SUCCESS, T.FAILURE),
-  };
+  return { drawImage };
 })();
 
-export const draw_image = minimaxDraw.draw_image;
+export const { draw_image } = imageTools(
+  TOOLS,
+  PACKAGE_NAME,
+  minimaxDraw.drawImage,
+  T,
+);

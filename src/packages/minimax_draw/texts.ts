@@ -1,7 +1,7 @@
 // Every text minimax_draw says.
 
-export const SUCCESS = "MiniMax 图片生成成功，已保存到本地。";
-export const FAILURE = "MiniMax 图片生成失败";
+export const IMAGE_SUCCESS = "MiniMax 图片生成成功，已保存到本地。";
+export const IMAGE_FAILURE = "MiniMax 图片生成失败";
 
 export const PROMPT_EMPTY = "参数 prompt 不能为空。";
 export const API_KEY_MISSING =

@@ -3,8 +3,7 @@
 // is downloaded into the draws folder.
 import { envText } from "../../shared/draw/config";
 import { downloadOneImage } from "../../shared/draw/files";
-import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
-import { newDrawClient } from "../../shared/draw/http";
+import { ensureDirectories, type DrawFolders } from "../../shared/draw/folders";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { normalizePositiveInt, waitMinutes } from "../../shared/draw/polling";
 import { promptOf } from "../../shared/draw/result";
@@ -12,7 +11,7 @@ import {
   requireImagePaths,
   uploadImageToBeeimg,
 } from "../../shared/draw/upload";
-import { drawTool } from "../../shared/draw/wrapper";
+import { imageTools } from "../../shared/draw/wrapper";
 import {
   API_BASE_URL_VAR,
   FILE_PREFIX,
@@ -31,13 +30,9 @@ import {
 } from "./readers";
 import { callNanobananaApi, getApiKey, pollForResult } from "./task";
 import * as T from "./texts";
-
-type Params = { [key: string]: any };
+import { TOOLS, type Params } from "./tool-params";
 
 const nanobananaDraw = (function () {
-  const folders = drawFolders(PACKAGE_NAME);
-  const client = newDrawClient();
-
   /** Every path is checked, and the service key read, before the first upload. */
   async function uploadReferences(paths: string[]): Promise<string[]> {
     requireImagePaths(paths);
@@ -49,7 +44,11 @@ const nanobananaDraw = (function () {
     return urls;
   }
 
-  async function drawImage(params: Params) {
+  async function drawImage(
+    params: Params<"draw_image">,
+    folders: DrawFolders,
+    client: OkHttpClientInstance,
+  ) {
     const prompt = promptOf(params, T.PROMPT_EMPTY);
     const model = resolveModel(params.model, params.model_variant);
     const imageSize = asText(params.image_size).trim();
@@ -69,7 +68,7 @@ const nanobananaDraw = (function () {
     await ensureDirectories(folders);
 
     const { draw, result } = endpoints(envText(API_BASE_URL_VAR));
-    const body: Params = {
+    const body: Record<string, unknown> = {
       model,
       prompt,
       webHook: NO_WEBHOOK,
@@ -105,14 +104,12 @@ const nanobananaDraw = (function () {
     };
   }
 
-  return {
-    draw_image: drawTool(
-      "draw_image",
-      drawImage,
-      T.successText(folders.draws),
-      T.FAILURE,
-    ),
-  };
+  return { drawImage };
 })();
 
-export const draw_image = nanobananaDraw.draw_image;
+export const { draw_image } = imageTools(
+  TOOLS,
+  PACKAGE_NAME,
+  nanobananaDraw.drawImage,
+  T,
+);

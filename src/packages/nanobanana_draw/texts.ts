@@ -1,8 +1,8 @@
 // Every text nanobanana_draw says, its log lines included.
 
-export const successText = (drawsDir: string) =>
+export const IMAGE_SUCCESS = (drawsDir: string) =>
   `图片生成成功，已保存到 ${drawsDir}，并返回 Markdown 图片提示。`;
-export const FAILURE = "图片生成失败";
+export const IMAGE_FAILURE = "图片生成失败";
 
 export const PROMPT_EMPTY = "参数 prompt 不能为空。";
 export const BAD_VARIANT = "参数 model_variant 仅支持 'pro' 或 'nano'。";

@@ -3,8 +3,8 @@
 // draws folder as a png file.
 import { envText, requireKey, resolveApiBase } from "../../shared/draw/config";
 import { downloadTo, writeBase64File } from "../../shared/draw/files";
-import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
-import { newDrawClient, postJson } from "../../shared/draw/http";
+import { ensureDirectories, type DrawFolders } from "../../shared/draw/folders";
+import { postJson } from "../../shared/draw/http";
 import {
   firstDataEntry,
   oneFileResult,
@@ -13,7 +13,7 @@ import {
 import { normalizeBase64 } from "../../shared/draw/media";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { endpointUrl } from "../../shared/draw/urls";
-import { drawTool } from "../../shared/draw/wrapper";
+import { imageTools } from "../../shared/draw/wrapper";
 import {
   API_BASE_URL_VAR,
   API_KEY_VAR,
@@ -26,17 +26,14 @@ import {
   TEMP_FILE_PREFIX,
 } from "./constants";
 import * as T from "./texts";
-
-type Params = { [key: string]: any };
+import { TOOLS, type Params } from "./tool-params";
 
 const openaiDraw = (function () {
-  const folders = drawFolders(PACKAGE_NAME);
-  const client = newDrawClient();
   /** Temporary files of calls in flight, so two calls in one millisecond never share one. */
   const tempFilesInUse = new Set<string>();
 
-  function tempFilePath(): string {
-    const stamp = `${folders.draws}/${TEMP_FILE_PREFIX}${Date.now()}`;
+  function tempFilePath(draws: string): string {
+    const stamp = `${draws}/${TEMP_FILE_PREFIX}${Date.now()}`;
     let path = `${stamp}.png`;
     for (let n = 2; tempFilesInUse.has(path); n++) path = `${stamp}_${n}.png`;
     tempFilesInUse.add(path);
@@ -44,8 +41,8 @@ const openaiDraw = (function () {
   }
 
   /** Fetches the image into a temporary file and gives it back as Base64; the file is removed after a good read. */
-  async function readImageFromUrl(url: string): Promise<string> {
-    const path = tempFilePath();
+  async function readImageFromUrl(url: string, draws: string): Promise<string> {
+    const path = tempFilePath(draws);
     try {
       await downloadTo(url, path);
       const read = await Tools.Files.readBinary(path);
@@ -62,7 +59,12 @@ const openaiDraw = (function () {
     }
   }
 
-  async function callOpenAIImageApi(params: Params, prompt: string) {
+  async function callOpenAIImageApi(
+    client: OkHttpClientInstance,
+    draws: string,
+    params: Params<"draw_image">,
+    prompt: string,
+  ) {
     const key = requireKey(API_KEY_VAR, T.API_KEY_MISSING);
     const baseUrl = resolveApiBase(
       params.api_base_url,
@@ -71,7 +73,11 @@ const openaiDraw = (function () {
     );
     const model =
       asText(params.model).trim() || envText(IMAGE_MODEL_VAR) || DEFAULT_MODEL;
-    const body: Params = { model, prompt, response_format: "b64_json" };
+    const body: Record<string, unknown> = {
+      model,
+      prompt,
+      response_format: "b64_json",
+    };
     const size = asText(params.size).trim();
     if (size !== "") body.size = size;
     const answer = await postJson(
@@ -88,7 +94,7 @@ const openaiDraw = (function () {
     const url = asText(entry.url).trim();
     let b64_json: string;
     if (b64.trim() !== "") b64_json = b64;
-    else if (url !== "") b64_json = await readImageFromUrl(url);
+    else if (url !== "") b64_json = await readImageFromUrl(url, draws);
     else throw new Error(T.NO_IMAGE_DATA);
     const revised = asText(entry.revised_prompt);
     return {
@@ -98,10 +104,19 @@ const openaiDraw = (function () {
     };
   }
 
-  async function drawImage(params: Params) {
+  async function drawImage(
+    params: Params<"draw_image">,
+    folders: DrawFolders,
+    client: OkHttpClientInstance,
+  ) {
     const prompt = promptOf(params, T.PROMPT_EMPTY);
     await ensureDirectories(folders);
-    const answer = await callOpenAIImageApi(params, prompt);
+    const answer = await callOpenAIImageApi(
+      client,
+      folders.draws,
+      params,
+      prompt,
+    );
     const baseName = buildFileBaseName(prompt, params.file_name, FILE_PREFIX);
     const path = `${folders.draws}/${baseName}.png`;
     await writeBase64File(path, normalizeBase64(answer.b64_json));
@@ -112,14 +127,12 @@ const openaiDraw = (function () {
     };
   }
 
-  return {
-    draw_image: drawTool(
-      "draw_image",
-      drawImage,
-      T.successText(folders.draws),
-      T.FAILURE,
-    ),
-  };
+  return { drawImage };
 })();
 
-export const draw_image = openaiDraw.draw_image;
+export const { draw_image } = imageTools(
+  TOOLS,
+  PACKAGE_NAME,
+  openaiDraw.drawImage,
+  T,
+);

@@ -3,13 +3,13 @@
 // into the draws folder.
 import { envText, requireKey, resolveApiBase } from "../../shared/draw/config";
 import { downloadOneImage } from "../../shared/draw/files";
-import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
-import { newDrawClient, readJson, send } from "../../shared/draw/http";
+import { ensureDirectories, type DrawFolders } from "../../shared/draw/folders";
+import { readJson, send } from "../../shared/draw/http";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
 import { normalizePositiveInt, waitMinutes } from "../../shared/draw/polling";
 import { promptOf } from "../../shared/draw/result";
 import { taskTimedOut } from "../../shared/draw/texts";
-import { drawTool } from "../../shared/draw/wrapper";
+import { imageTools } from "../../shared/draw/wrapper";
 import {
   API_BASE_URL_VAR,
   API_KEY_VAR,
@@ -34,23 +34,23 @@ import {
   readFlag,
 } from "./readers";
 import * as T from "./texts";
-
-type Params = { [key: string]: any };
+import { TOOLS, type Params } from "./tool-params";
 
 const qwenDraw = (function () {
-  const folders = drawFolders(PACKAGE_NAME);
-  const client = newDrawClient();
-
   const getApiKey = () => requireKey(API_KEY_VAR, T.API_KEY_MISSING);
   const getApiBase = (custom: unknown) =>
     resolveApiBase(custom, API_BASE_URL_VAR, DEFAULT_API_BASE_URL);
 
-  async function createTask(params: Params, prompt: string) {
+  async function createTask(
+    client: OkHttpClientInstance,
+    params: Params<"draw_image">,
+    prompt: string,
+  ) {
     const key = getApiKey();
     const base = getApiBase(params.api_base_url);
     const model =
       asText(params.model).trim() || envText(IMAGE_MODEL_VAR) || DEFAULT_MODEL;
-    const parameters: Params = {
+    const parameters: Record<string, unknown> = {
       n: normalizeCount(params.n),
       prompt_extend: readFlag(params.prompt_extend, true),
       watermark: readFlag(params.watermark, false),
@@ -82,7 +82,11 @@ const qwenDraw = (function () {
   }
 
   /** The first query at once, one sleep after each open round; every failed query ends the call. */
-  async function pollTask(params: Params, taskId: string) {
+  async function pollTask(
+    client: OkHttpClientInstance,
+    params: Params<"draw_image">,
+    taskId: string,
+  ) {
     const key = getApiKey();
     const url = getTaskEndpoint(getApiBase(params.api_base_url), taskId);
     const interval = normalizePositiveInt(
@@ -123,11 +127,15 @@ const qwenDraw = (function () {
     throw new Error(taskTimedOut(waitMinutes(maxWait)));
   }
 
-  async function drawImage(params: Params) {
+  async function drawImage(
+    params: Params<"draw_image">,
+    folders: DrawFolders,
+    client: OkHttpClientInstance,
+  ) {
     const prompt = promptOf(params, T.PROMPT_EMPTY);
     await ensureDirectories(folders);
-    const task = await createTask(params, prompt);
-    const done = await pollTask(params, task.task_id);
+    const task = await createTask(client, params, prompt);
+    const done = await pollTask(client, params, task.task_id);
     const baseName = buildFileBaseName(prompt, params.file_name, FILE_PREFIX);
     return {
       ...(await downloadOneImage(
@@ -144,14 +152,12 @@ const qwenDraw = (function () {
     };
   }
 
-  return {
-    draw_image: drawTool(
-      "draw_image",
-      drawImage,
-      T.successText(folders.draws),
-      T.FAILURE,
-    ),
-  };
+  return { drawImage };
 })();
 
-export const draw_image = qwenDraw.draw_image;
+export const { draw_image } = imageTools(
+  TOOLS,
+  PACKAGE_NAME,
+  qwenDraw.drawImage,
+  T,
+);

@@ -22,8 +22,9 @@ import {
 } from "./readers";
 import { executeJsonRequest, getApiBaseUrl, getImageEndpoint } from "./service";
 import * as T from "./texts";
+import type { Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Body = Record<string, unknown>;
 
 interface ImageAnswer {
   effective_model: string;
@@ -33,7 +34,7 @@ interface ImageAnswer {
 
 async function callImageApi(
   client: OkHttpClientInstance,
-  params: Params,
+  params: Params<"draw_image">,
   prompt: string,
 ): Promise<ImageAnswer> {
   const url = getImageEndpoint(getApiBaseUrl(params.api_base_url));
@@ -41,7 +42,7 @@ async function callImageApi(
     asText(params.model).trim() ||
     envText(IMAGE_MODEL_VAR) ||
     DEFAULT_IMAGE_MODEL;
-  const body: Params = { model, prompt };
+  const body: Body = { model, prompt };
   const size = normalizeImageSize(params.image_size, model);
   if (size !== undefined) body.image_size = size;
   const negative = asText(params.negative_prompt).trim();
@@ -61,7 +62,7 @@ async function callImageApi(
   const answer = await executeJsonRequest(client, url, body);
   const images: unknown[] = Array.isArray(answer?.images) ? answer.images : [];
   const imageUrls = images
-    .map((item) => asText((item as Params | null)?.url).trim())
+    .map((item) => asText((item as { url?: unknown } | null)?.url).trim())
     .filter((u) => u !== "");
   if (imageUrls.length === 0) throw new Error(T.NO_IMAGE_URLS);
   const answerSeed =
@@ -72,7 +73,7 @@ async function callImageApi(
 }
 
 export async function drawImage(
-  params: Params,
+  params: Params<"draw_image">,
   folders: DrawFolders,
   client: OkHttpClientInstance,
 ) {

@@ -4,9 +4,13 @@ import { imageAndVideoTools } from "../../shared/draw/wrapper";
 import { PACKAGE_NAME } from "./constants";
 import { drawImage } from "./image";
 import * as T from "./texts";
+import { TOOLS } from "./tool-params";
 import { drawVideo } from "./video";
 
-const tools = imageAndVideoTools(PACKAGE_NAME, drawImage, drawVideo, T);
-
-export const draw_image = tools.draw_image;
-export const draw_video = tools.draw_video;
+export const { draw_image, draw_video } = imageAndVideoTools(
+  TOOLS,
+  PACKAGE_NAME,
+  drawImage,
+  drawVideo,
+  T,
+);

@@ -27,8 +27,9 @@ import {
   getVideoSubmitEndpoint,
 } from "./service";
 import * as T from "./texts";
+import type { Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Body = Record<string, unknown>;
 
 interface VideoTask {
   apiBaseUrl: string;
@@ -64,7 +65,7 @@ async function resolveVideoImageInput(
 
 async function createVideoTask(
   client: OkHttpClientInstance,
-  params: Params,
+  params: Params<"draw_video">,
   prompt: string,
   image: string | undefined,
 ): Promise<VideoTask> {
@@ -77,7 +78,7 @@ async function createVideoTask(
       : DEFAULT_VIDEO_TEXT_MODEL);
   if (model === DEFAULT_VIDEO_IMAGE_MODEL && image === undefined)
     throw new Error(T.imageModelNeedsImage(model));
-  const body: Params = {
+  const body: Body = {
     model,
     prompt,
     image_size: normalizeVideoSize(params.image_size),
@@ -163,7 +164,7 @@ async function waitForVideo(
 }
 
 export async function drawVideo(
-  params: Params,
+  params: Params<"draw_video">,
   folders: DrawFolders,
   client: OkHttpClientInstance,
 ) {

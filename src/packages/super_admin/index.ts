@@ -2,6 +2,8 @@
 // privileged Android shell. Tools return their record; a failure is logged
 // and raised again, so the call fails with it.
 import { errorMessage, errorStack } from "../../shared/errors";
+import { asSent, type Received } from "../../shared/params";
+import { exportTools } from "../../shared/tool-exports";
 import { spillLargeOutput } from "../../shared/spill";
 import {
   DEFAULT_FOREGROUND_TIMEOUT_MS,
@@ -12,8 +14,9 @@ import {
 } from "./constants";
 import { backgroundSessionName, defaultSessionName } from "./session-names";
 import * as T from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+// Each tool tests what it needs itself, with its own message.
 
 const SuperAdmin = (function () {
   const terminal = () => Tools.System.terminal;
@@ -38,8 +41,8 @@ const SuperAdmin = (function () {
   }
 
   /** Logs "[tool] 错误: ..." with the stack and raises the same error again. */
-  function guarded<R>(tool: string, fn: (p: Params) => Promise<R>) {
-    return async function (params?: Params): Promise<R> {
+  function guarded<P, R>(tool: string, fn: (p: Received<P>) => Promise<R>) {
+    return async function (params?: Received<P>): Promise<R> {
       try {
         return await fn(params ?? {});
       } catch (err) {
@@ -94,7 +97,7 @@ const SuperAdmin = (function () {
     };
   }
 
-  async function runTerminal(p: Params) {
+  async function runTerminal(p: Params<"terminal">) {
     const command = requireCommand(p.command);
     console.log(T.runningTerminal(command.length));
     if (p.background === "true") {
@@ -117,7 +120,7 @@ const SuperAdmin = (function () {
     return foregroundRecord(p.command, result, timeoutMs);
   }
 
-  async function runWait(p: Params) {
+  async function runWait(p: Params<"terminal_wait">) {
     const timeoutMs = readTimeout(p.timeoutMs, DEFAULT_WAIT_TIMEOUT_MS);
     const sessionId = p.sessionId ? p.sessionId : await openDefaultSession();
     const marker = `${WAIT_MARKER_PREFIX}${Date.now()}_${Math.floor(Math.random() * 1000000)}__`;
@@ -143,7 +146,7 @@ const SuperAdmin = (function () {
     };
   }
 
-  async function runShell(p: Params) {
+  async function runShell(p: Params<"shell">) {
     const command = requireCommand(p.command);
     console.log(T.runningShell(command.length));
     const result = await Tools.System.shell(command);
@@ -165,13 +168,14 @@ const SuperAdmin = (function () {
     };
   }
 
-  async function sendInput(p: Params) {
+  async function sendInput(p: Params<"terminal_input">) {
     if (p.input === undefined && p.control === undefined)
       throw new Error(T.NO_INPUT);
     const sessionId = await openDefaultSession();
+    // Both unchanged: an absent one stays absent, a null goes as null.
     const answer = await terminal().input(sessionId, {
-      input: p.input,
-      control: p.control,
+      input: asSent(p.input),
+      control: asSent(p.control),
     });
     return {
       sessionId,
@@ -207,4 +211,4 @@ export const {
   terminal_getscreen,
   terminal_input,
   shell,
-} = SuperAdmin;
+} = exportTools(TOOLS, SuperAdmin, (run, params) => run(params));

@@ -2,16 +2,26 @@
 // operation of `Tools.System`, whose answer becomes the envelope's `data`.
 // Defaults use `||`, so every false-like value (absent, null, "", 0, NaN,
 // false) takes the default; other values pass unconverted.
+import { sentTo } from "../../shared/params";
+import { exportTools } from "../../shared/tool-exports";
 import { wrapToolExecution } from "../../shared/wrappers";
 import { bluetoothTools } from "./bluetooth";
 import { ok } from "./envelope";
 import { runSelfTest } from "./self-test";
 import * as T from "./texts";
+import { TOOLS, type Params } from "./tool-params";
 
-type Params = { [key: string]: any };
-type Tool = (params: Params) => Promise<unknown>;
+// No tool checks its parameters: each goes to the host as the model sent it.
+/** Members send_broadcast hands to the host although its descriptor does not declare them. */
+interface BroadcastExtras {
+  extra_key?: unknown;
+  extra_value?: unknown;
+  extra_key2?: unknown;
+  extra_value2?: unknown;
+}
 
 const SystemTools = (function () {
+  const system = () => sentTo(Tools.System);
   // The app tools report the answer's own `success`; no answer raises a TypeError.
   const reported = (answer: any, done: string, failed: string) => ({
     success: answer.success,
@@ -19,16 +29,16 @@ const SystemTools = (function () {
     data: answer,
   });
 
-  async function get_system_setting(p: Params) {
-    const answer = await Tools.System.getSetting(
+  async function get_system_setting(p: Params<"get_system_setting">) {
+    const answer = await system().getSetting(
       p.setting,
       p.namespace || "system",
     );
     return ok(T.SETTING_READ, answer);
   }
 
-  async function modify_system_setting(p: Params) {
-    const answer = await Tools.System.setSetting(
+  async function modify_system_setting(p: Params<"modify_system_setting">) {
+    const answer = await system().setSetting(
       p.setting,
       p.value,
       p.namespace || "system",
@@ -42,35 +52,35 @@ const SystemTools = (function () {
     };
   }
 
-  async function install_app(p: Params) {
-    const answer = await Tools.System.installApp(p.path);
+  async function install_app(p: Params<"install_app">) {
+    const answer = await system().installApp(p.path);
     return reported(answer, T.INSTALLED, T.NOT_INSTALLED);
   }
 
-  async function uninstall_app(p: Params) {
-    const answer = await Tools.System.uninstallApp(p.package_name, p.keep_data);
+  async function uninstall_app(p: Params<"uninstall_app">) {
+    const answer = await system().uninstallApp(p.package_name, p.keep_data);
     return reported(answer, T.UNINSTALLED, T.NOT_UNINSTALLED);
   }
 
-  async function list_installed_apps(p: Params) {
+  async function list_installed_apps(p: Params<"list_installed_apps">) {
     return ok(
       T.APPS_LISTED,
-      await Tools.System.listApps(p.include_system_apps || false),
+      await system().listApps(p.include_system_apps || false),
     );
   }
 
-  async function start_app(p: Params) {
-    const answer = await Tools.System.startApp(p.package_name, p.activity);
+  async function start_app(p: Params<"start_app">) {
+    const answer = await system().startApp(p.package_name, p.activity);
     return reported(answer, T.STARTED, T.NOT_STARTED);
   }
 
-  async function stop_app(p: Params) {
-    const answer = await Tools.System.stopApp(p.package_name);
+  async function stop_app(p: Params<"stop_app">) {
+    const answer = await system().stopApp(p.package_name);
     return reported(answer, T.STOPPED, T.NOT_STOPPED);
   }
 
-  async function send_broadcast(p: Params) {
-    const answer = await Tools.System.sendBroadcast({
+  async function send_broadcast(p: Params<"send_broadcast"> & BroadcastExtras) {
+    const answer = await system().sendBroadcast({
       action: p.action,
       uri: p.uri,
       package: p.package_name,
@@ -84,8 +94,8 @@ const SystemTools = (function () {
     return ok(T.BROADCAST_SENT, answer);
   }
 
-  async function execute_intent(p: Params) {
-    const answer = await Tools.System.intent({
+  async function execute_intent(p: Params<"execute_intent">) {
+    const answer = await system().intent({
       action: p.action,
       uri: p.uri,
       package: p.package_name,
@@ -98,16 +108,16 @@ const SystemTools = (function () {
     return ok(T.INTENT_DONE, answer);
   }
 
-  async function get_notifications(p: Params) {
-    const answer = await Tools.System.getNotifications(
+  async function get_notifications(p: Params<"get_notifications">) {
+    const answer = await system().getNotifications(
       p.limit || 10,
       p.include_ongoing || false,
     );
     return ok(T.NOTIFICATIONS_READ, answer);
   }
 
-  async function get_app_usage_time(p: Params) {
-    const answer = await Tools.System.getAppUsageTime({
+  async function get_app_usage_time(p: Params<"get_app_usage_time">) {
+    const answer = await system().getAppUsageTime({
       packageName: p.package_name,
       sinceHours: p.since_hours || 24,
       limit: p.limit || 10,
@@ -116,8 +126,8 @@ const SystemTools = (function () {
     return ok(T.USAGE_READ, answer);
   }
 
-  async function get_device_location(p: Params) {
-    const answer = await Tools.System.getLocation(
+  async function get_device_location(p: Params<"get_device_location">) {
+    const answer = await system().getLocation(
       p.high_accuracy || false,
       p.timeout || 10,
     );
@@ -125,7 +135,7 @@ const SystemTools = (function () {
   }
 
   async function get_device_info() {
-    return ok(T.DEVICE_INFO_READ, await Tools.System.getDeviceInfo());
+    return ok(T.DEVICE_INFO_READ, await system().getDeviceInfo());
   }
 
   const tools = {
@@ -144,15 +154,10 @@ const SystemTools = (function () {
     ...bluetoothTools,
     get_device_info,
   };
-  const wrapped = {} as Record<keyof typeof tools, Tool>;
-  for (const [name, fn] of Object.entries(tools) as [
-    keyof typeof tools,
-    Tool,
-  ][])
-    wrapped[name] = (params: Params) => wrapToolExecution(fn, params);
-  return { ...wrapped, main: () => runSelfTest(tools) };
+  return { tools, main: () => runSelfTest(tools) };
 })();
 
+export const main = SystemTools.main;
 export const {
   get_system_setting,
   modify_system_setting,
@@ -186,5 +191,6 @@ export const {
   bluetooth_ble_subscribe_characteristic,
   bluetooth_ble_read_notifications,
   get_device_info,
-  main,
-} = SystemTools;
+} = exportTools(TOOLS, SystemTools.tools, (run, params) =>
+  wrapToolExecution(run, params),
+);

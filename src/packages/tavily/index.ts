@@ -1,6 +1,7 @@
 // tavily: the four operations of the Tavily web API. Each sends its
 // parameter object unchanged as the JSON body and lays the answer out as text.
 import { errorMessage } from "../../shared/errors";
+import { exportTools } from "../../shared/tool-exports";
 import { wrap } from "../../shared/wrappers";
 import { API_KEY_VAR, BASE_URLS } from "./constants";
 import {
@@ -10,14 +11,20 @@ import {
 } from "./format";
 import * as T from "./texts";
 import { withoutKey } from "../../shared/redact";
+import { TOOLS, type CheckedParams, type ToolParams } from "./tool-params";
 
-type Params = { [key: string]: any };
-type Operation = keyof typeof BASE_URLS;
+/**
+ * The parameter object is the request body as it stands: every member the
+ * caller sent goes out, the undeclared ones too.
+ */
+type Body<N extends keyof ToolParams> = CheckedParams<N> & {
+  [member: string]: unknown;
+};
 
 const Tavily = (function () {
   const client = OkHttp.newClient();
 
-  async function makeTavilyRequest(endpoint: string, params: Params) {
+  async function makeTavilyRequest(endpoint: string, params: object) {
     const key = getEnv(API_KEY_VAR);
     if (!key) throw new Error(T.API_KEY_MISSING);
     // A shallow copy, nothing added or dropped: the caller's members are the body.
@@ -46,35 +53,35 @@ const Tavily = (function () {
     }
   }
 
-  async function search(params: Params) {
+  async function search(params: Body<"search">) {
     return formatSearchResults(
       await makeTavilyRequest(BASE_URLS.search, params),
     );
   }
 
-  async function extract(params: Params) {
+  async function extract(params: Body<"extract">) {
     return formatSearchResults(
       await makeTavilyRequest(BASE_URLS.extract, params),
     );
   }
 
-  async function crawl(params: Params) {
+  async function crawl(params: Body<"crawl">) {
     return formatCrawlResults(await makeTavilyRequest(BASE_URLS.crawl, params));
   }
 
-  async function map(params: Params) {
+  async function map(params: Body<"map">) {
     return formatMapResults(await makeTavilyRequest(BASE_URLS.map, params));
   }
 
   return { search, extract, crawl, map };
 })();
 
-function tool(operation: Operation) {
-  const [ok, fail] = T.TOOL_TEXTS[operation];
-  return (params: Params) => wrap(Tavily[operation], params, ok, fail);
-}
-
-export const search = tool("search");
-export const extract = tool("extract");
-export const crawl = tool("crawl");
-export const map = tool("map");
+export const { search, extract, crawl, map } = exportTools(
+  TOOLS,
+  Tavily,
+  (run, params, tool) => {
+    const [ok, fail] = T.TOOL_TEXTS[tool];
+    return wrap(run, params, ok, fail);
+  },
+  { required: T.missingParameter },
+);

@@ -210,7 +210,7 @@ describe("the request", () => {
       bench.server.host(API).on("POST", `/${tool}`, { json: { results: [] } });
     const host = tavily();
     for (const tool of ["extract", "crawl", "map"])
-      await completed(host, `tavily:${tool}`, { url: "u" });
+      await completed(host, `tavily:${tool}`, { url: "u", urls: ["u"] });
     assert.deepEqual(
       bench.server.requests.map((r) => r.path),
       ["/extract", "/crawl", "/map"],
@@ -313,6 +313,7 @@ describe("failures", () => {
       const { envelope, result } = await completed(host, `tavily:${c.tool}`, {
         query: "q",
         url: "u",
+        urls: ["u"],
       });
       assert.equal(envelope.success, false);
       if (typeof c.message === "string")

@@ -1,4 +1,5 @@
 // Every text tavily says.
+export { missingParameter } from "../../shared/texts";
 
 export const API_KEY_MISSING =
   "Tavily API key is not set. Please configure it in the environment variables.";

@@ -1,5 +1,7 @@
 // The clock package: both tools return their record instead of completing.
+import { exportTools } from "../../shared/tool-exports";
 import { formatTime, readTime } from "./clock";
+import { TOOLS } from "./tool-params";
 
 const timePackage = (function () {
   async function get_time() {
@@ -13,5 +15,8 @@ const timePackage = (function () {
   return { get_time, format_time };
 })();
 
-export const get_time = timePackage.get_time;
-export const format_time = timePackage.format_time;
+export const { get_time, format_time } = exportTools(
+  TOOLS,
+  timePackage,
+  (run, params) => run(params),
+);

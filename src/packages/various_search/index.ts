@@ -1,6 +1,7 @@
 // Multi-engine search over the engines' own result pages. Every tool returns
 // its record (or list of records) instead of completing; an engine that
 // fails gives a record saying so, never a failed call.
+import { exportTools } from "../../shared/tool-exports";
 import { DEFAULT_PLATFORMS, HOSTS } from "./constants";
 import {
   combinedSearch,
@@ -9,7 +10,8 @@ import {
   performSearch,
   type Engines,
 } from "./search";
-import { SELF_TEST_QUERY } from "./texts";
+import { missingParameter, SELF_TEST_QUERY } from "./texts";
+import { TOOLS } from "./tool-params";
 
 // An absent query is sent as empty text rather than "undefined".
 const enc = (value: unknown): string =>
@@ -17,12 +19,12 @@ const enc = (value: unknown): string =>
     value === undefined || value === null ? "" : String(value),
   );
 
-/** Named parameters in, positional arguments out; nothing is caught. */
-function wrap<R>(
+/** Named parameters in, positional arguments out, in the order of `names`; nothing is caught. */
+function positional<P, R>(
   core: (...args: any[]) => Promise<R>,
-  names: string[],
-): (params?: Record<string, unknown>) => Promise<R> {
-  return (params = {}) => core(...names.map((name) => params[name]));
+  names: readonly (keyof P)[],
+): (params: P) => Promise<R> {
+  return (params) => core(...names.map((name) => params[name]));
 }
 
 function createVariousSearch() {
@@ -134,39 +136,54 @@ function createVariousSearch() {
 }
 
 const variousSearch = createVariousSearch();
-const WEB = ["query", "page", "includeLinks"];
-const COMBINED = ["query", "platforms", "includeLinks"];
-const QUERY = ["query"];
+const WEB = ["query", "page", "includeLinks"] as const;
+const COMBINED = ["query", "platforms", "includeLinks"] as const;
+const QUERY = ["query"] as const;
 
-export const search_bing = wrap(variousSearch.search_bing, [
-  "query",
-  "includeLinks",
-]);
-export const search_baidu = wrap(variousSearch.search_baidu, WEB);
-export const search_sogou = wrap(variousSearch.search_sogou, WEB);
-export const search_quark = wrap(variousSearch.search_quark, WEB);
-export const combined_search = wrap(variousSearch.combined_search, COMBINED);
-export const search = wrap(variousSearch.search, COMBINED);
-export const search_web = wrap(variousSearch.search_web, COMBINED);
-export const search_bing_images = wrap(variousSearch.search_bing_images, QUERY);
-export const search_wikimedia_images = wrap(
-  variousSearch.search_wikimedia_images,
-  QUERY,
+export const {
+  search_bing,
+  search_baidu,
+  search_sogou,
+  search_quark,
+  combined_search,
+  search,
+  search_web,
+  search_bing_images,
+  search_wikimedia_images,
+  search_duckduckgo_images,
+  search_ecosia_images,
+  search_pexels_images,
+  search_pixabay_images,
+} = exportTools(
+  TOOLS,
+  {
+    search_bing: positional(variousSearch.search_bing, [
+      "query",
+      "includeLinks",
+    ]),
+    search_baidu: positional(variousSearch.search_baidu, WEB),
+    search_sogou: positional(variousSearch.search_sogou, WEB),
+    search_quark: positional(variousSearch.search_quark, WEB),
+    combined_search: positional(variousSearch.combined_search, COMBINED),
+    search: positional(variousSearch.search, COMBINED),
+    search_web: positional(variousSearch.search_web, COMBINED),
+    search_bing_images: positional(variousSearch.search_bing_images, QUERY),
+    search_wikimedia_images: positional(
+      variousSearch.search_wikimedia_images,
+      QUERY,
+    ),
+    search_duckduckgo_images: positional(
+      variousSearch.search_duckduckgo_images,
+      QUERY,
+    ),
+    search_ecosia_images: positional(variousSearch.search_ecosia_images, QUERY),
+    search_pexels_images: positional(variousSearch.search_pexels_images, QUERY),
+    search_pixabay_images: positional(
+      variousSearch.search_pixabay_images,
+      QUERY,
+    ),
+  },
+  (run, params) => run(params),
+  { required: missingParameter },
 );
-export const search_duckduckgo_images = wrap(
-  variousSearch.search_duckduckgo_images,
-  QUERY,
-);
-export const search_ecosia_images = wrap(
-  variousSearch.search_ecosia_images,
-  QUERY,
-);
-export const search_pexels_images = wrap(
-  variousSearch.search_pexels_images,
-  QUERY,
-);
-export const search_pixabay_images = wrap(
-  variousSearch.search_pixabay_images,
-  QUERY,
-);
-export const main = wrap(variousSearch.main, []);
+export const main = () => variousSearch.main();

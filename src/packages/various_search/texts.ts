@@ -1,4 +1,5 @@
 // Every text the multi-engine search says.
+export { missingParameterZh as missingParameter } from "../../shared/texts";
 
 export const noSearchResult = (platform: string) =>
   `无法获取 ${platform} 搜索结果`;

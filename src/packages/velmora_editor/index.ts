@@ -2,12 +2,14 @@
 // install, direct script runs, environment variables, MCP restarts, model
 // configurations, context summaries and speech services. Every tool catches
 // its own failures and completes one envelope.
+import { exportTools } from "../../shared/tool-exports";
 import * as jsInstall from "./js-install";
 import * as models from "./model-configs";
 import { loggingTool, tool } from "./result";
 import * as sandbox from "./sandbox";
 import * as scripts from "./script-run";
 import * as speech from "./speech";
+import { TOOLS } from "./tool-params";
 import * as toolpkgInstall from "./toolpkg-install";
 
 const velmoraEditorPackage = (function () {
@@ -39,40 +41,30 @@ const velmoraEditorPackage = (function () {
   };
 })();
 
-export const velmora_editor = velmoraEditorPackage.velmora_editor;
-export const how_make_skill = velmoraEditorPackage.how_make_skill;
-export const list_sandbox_packages = velmoraEditorPackage.list_sandbox_packages;
-export const set_sandbox_package_enabled =
-  velmoraEditorPackage.set_sandbox_package_enabled;
-export const debug_install_js_package =
-  velmoraEditorPackage.debug_install_js_package;
-export const debug_install_toolpkg = velmoraEditorPackage.debug_install_toolpkg;
-export const debug_run_sandbox_script =
-  velmoraEditorPackage.debug_run_sandbox_script;
-export const read_environment_variable =
-  velmoraEditorPackage.read_environment_variable;
-export const write_environment_variable =
-  velmoraEditorPackage.write_environment_variable;
-export const restart_mcp_with_logs = velmoraEditorPackage.restart_mcp_with_logs;
-export const get_speech_services_config =
-  velmoraEditorPackage.get_speech_services_config;
-export const set_speech_services_config =
-  velmoraEditorPackage.set_speech_services_config;
-export const test_tts_playback = velmoraEditorPackage.test_tts_playback;
-export const list_model_configs = velmoraEditorPackage.list_model_configs;
-export const create_model_config = velmoraEditorPackage.create_model_config;
-export const update_model_config = velmoraEditorPackage.update_model_config;
-export const delete_model_config = velmoraEditorPackage.delete_model_config;
-export const list_function_model_configs =
-  velmoraEditorPackage.list_function_model_configs;
-export const get_function_model_config =
-  velmoraEditorPackage.get_function_model_config;
-export const get_context_summary_config =
-  velmoraEditorPackage.get_context_summary_config;
-export const set_context_summary_config =
-  velmoraEditorPackage.set_context_summary_config;
-export const set_function_model_config =
-  velmoraEditorPackage.set_function_model_config;
-export const test_model_config_connection =
-  velmoraEditorPackage.test_model_config_connection;
-export const ping_mcp = velmoraEditorPackage.ping_mcp;
+// Every tool completes its own envelope; the exports only name them.
+export const {
+  velmora_editor,
+  how_make_skill,
+  list_sandbox_packages,
+  set_sandbox_package_enabled,
+  debug_install_js_package,
+  debug_install_toolpkg,
+  debug_run_sandbox_script,
+  read_environment_variable,
+  write_environment_variable,
+  restart_mcp_with_logs,
+  get_speech_services_config,
+  set_speech_services_config,
+  test_tts_playback,
+  list_model_configs,
+  create_model_config,
+  update_model_config,
+  delete_model_config,
+  list_function_model_configs,
+  get_function_model_config,
+  get_context_summary_config,
+  set_context_summary_config,
+  set_function_model_config,
+  test_model_config_connection,
+  ping_mcp,
+} = exportTools(TOOLS, velmoraEditorPackage, (run, params) => run(params));

@@ -29,6 +29,7 @@ import {
   normalize_package_key,
   parse_boolean_like,
 } from "./values";
+import type { Params } from "./tool-params";
 
 export function extract_js_metadata_block(script: string): string | undefined {
   return JS_METADATA_BLOCK_PATTERN.exec(script)?.[1].trim();
@@ -88,7 +89,7 @@ export async function delete_duplicate_external_js_package_files(
 }
 
 export async function debug_install_js_package(
-  params: Record<string, any>,
+  params: Params<"debug_install_js_package">,
   log: StepLog,
 ): Promise<Envelope> {
   const sourcePath = normalize_android_path(params.source_path);

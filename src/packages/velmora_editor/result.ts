@@ -1,5 +1,6 @@
 // The editor's result convention: one envelope per call, no error_stack, and
 // every failure caught inside the tool.
+import type { Received } from "../../shared/params";
 import { get_error_message } from "./values";
 
 export interface Envelope {
@@ -27,11 +28,11 @@ export const missing = (name: string): never => {
   throw new ToolFailure("Missing required parameter: " + name);
 };
 
-type Tool = (params: Record<string, any>) => Promise<Envelope> | Envelope;
-
 /** Runs a plain tool: its envelope, or {success false, message} for a throw. */
-export function tool(fn: Tool) {
-  return async (params?: Record<string, any>): Promise<void> => {
+export function tool<P>(
+  fn: (params: Received<P>) => Promise<Envelope> | Envelope,
+) {
+  return async (params?: Received<P>): Promise<void> => {
     let envelope: Envelope;
     try {
       envelope = await fn(params ?? {});
@@ -48,21 +49,18 @@ export function tool(fn: Tool) {
 /** The ordered step texts of a logging tool. */
 export type StepLog = string[];
 
-type LoggingTool = (
-  params: Record<string, any>,
-  log: StepLog,
-) => Promise<Envelope>;
+type LoggingTool<P> = (params: Received<P>, log: StepLog) => Promise<Envelope>;
 
 /**
  * Runs a logging tool: `logs` joins the data of every envelope it ends with.
  * A plain throw is logged as "Execution failed -> "; a ToolFailure with data
  * completes directly. `finish` runs before the envelope is completed.
  */
-export function loggingTool(
-  fn: LoggingTool,
+export function loggingTool<P>(
+  fn: LoggingTool<P>,
   finish?: (log: StepLog) => Promise<void>,
 ) {
-  return async (params?: Record<string, any>): Promise<void> => {
+  return async (params?: Received<P>): Promise<void> => {
     const log: StepLog = [];
     let envelope: Envelope;
     try {

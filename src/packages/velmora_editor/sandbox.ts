@@ -8,6 +8,7 @@ import {
 } from "./listing";
 import { ok, type Envelope } from "./result";
 import { texts } from "./texts";
+import type { Params } from "./tool-params";
 
 /** Lists until the package shows up or the time-out has passed; always lists once. */
 export async function refresh_sandbox_packages_until(
@@ -34,7 +35,7 @@ export async function list_sandbox_packages(): Promise<Envelope> {
 }
 
 export async function set_sandbox_package_enabled(
-  params: Record<string, any>,
+  params: Params<"set_sandbox_package_enabled">,
 ): Promise<Envelope> {
   const answer = await Tools.SoftwareSettings.setSandboxPackageEnabled(
     params.package_name ?? "",

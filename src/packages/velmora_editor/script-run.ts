@@ -21,9 +21,10 @@ import {
   parse_json_text,
   trimmed_text,
 } from "./values";
+import type { Params } from "./tool-params";
 
 export async function debug_run_sandbox_script(
-  params: Record<string, any>,
+  params: Params<"debug_run_sandbox_script">,
   log: StepLog,
 ): Promise<Envelope> {
   const sourcePath = normalize_android_path(params.source_path);
@@ -103,7 +104,7 @@ const variableName = (params: Record<string, any>): string =>
   trimmed_text(typedValue("key", params.key ?? null, "text")) || missing("key");
 
 export async function read_environment_variable(
-  params: Record<string, any>,
+  params: Params<"read_environment_variable">,
 ): Promise<Envelope> {
   const key = variableName(params);
   const answer = await Tools.SoftwareSettings.readEnvironmentVariable(key);
@@ -114,7 +115,7 @@ export async function read_environment_variable(
 }
 
 export async function write_environment_variable(
-  params: Record<string, any>,
+  params: Params<"write_environment_variable">,
 ): Promise<Envelope> {
   const key = variableName(params);
   const value = String(typedValue("value", params.value ?? null, "text") ?? "");
@@ -129,7 +130,7 @@ export async function write_environment_variable(
 }
 
 export async function restart_mcp_with_logs(
-  params: Record<string, any>,
+  params: Params<"restart_mcp_with_logs">,
 ): Promise<Envelope> {
   // Without timeout_ms the host keeps its own limit.
   const answer =
@@ -144,7 +145,7 @@ export async function restart_mcp_with_logs(
   );
 }
 
-export async function ping_mcp(params: Record<string, any>): Promise<Envelope> {
+export async function ping_mcp(params: Params<"ping_mcp">): Promise<Envelope> {
   const name = trimmed_text(params.package_name) || missing("package_name");
   const answer = await Tools.System.usePackage(name);
   return ok(texts.probed + name, answer);

@@ -39,9 +39,10 @@ import {
   parse_integer_like,
   parse_requested_package_ids,
 } from "./values";
+import type { Params } from "./tool-params";
 
 async function install(
-  params: Record<string, any>,
+  params: Params<"debug_install_toolpkg">,
   log: StepLog,
   cleanup: string[],
 ): Promise<Envelope> {
@@ -182,7 +183,9 @@ async function install(
   });
 }
 
-export function debug_install_toolpkg(params?: Record<string, any>) {
+export function debug_install_toolpkg(
+  params?: Params<"debug_install_toolpkg">,
+) {
   const cleanup: string[] = [];
   return loggingTool(
     (p, log) => install(p, log, cleanup),

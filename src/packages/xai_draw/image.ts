@@ -16,19 +16,20 @@ import {
 import { requestObject } from "./service";
 import { requireTextFileName, textPrompt } from "./naming";
 import * as T from "./texts";
+import type { Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Body = Record<string, unknown>;
 
 async function callXaiImageApi(
   client: OkHttpClientInstance,
-  params: Params,
+  params: Params<"draw_image">,
   prompt: string,
 ) {
   const model =
     asText(params.model).trim() ||
     envText(IMAGE_MODEL_VAR) ||
     DEFAULT_IMAGE_MODEL;
-  const body: Params = { model, prompt };
+  const body: Body = { model, prompt };
   if (asText(params.size).trim() !== "") body.size = params.size;
   const { answer } = await requestObject(
     client,
@@ -48,7 +49,7 @@ async function callXaiImageApi(
 }
 
 export async function drawImage(
-  params: Params,
+  params: Params<"draw_image">,
   folders: DrawFolders,
   client: OkHttpClientInstance,
 ) {

@@ -30,8 +30,9 @@ import {
 } from "./readers";
 import { extractApiErrorMessage, getApiKey, requestObject } from "./service";
 import * as T from "./texts";
+import type { Params } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Body = Record<string, unknown>;
 
 interface VideoInputs {
   input_type: "text" | "image_url" | "image_path" | "video_url";
@@ -79,7 +80,7 @@ async function resolveVideoInputs(
 
 async function createVideoTask(
   client: OkHttpClientInstance,
-  params: Params,
+  params: Params<"draw_video">,
   prompt: string,
   inputs: VideoInputs,
 ) {
@@ -88,7 +89,7 @@ async function createVideoTask(
     asText(params.model).trim() ||
     envText(VIDEO_MODEL_VAR) ||
     DEFAULT_VIDEO_MODEL;
-  const body: Params = { model, prompt };
+  const body: Body = { model, prompt };
   let aspectRatio: string | null = null;
   let resolution: string | null = null;
   if (inputs.video_url === undefined) {
@@ -152,7 +153,7 @@ async function waitForVideo(
   client: OkHttpClientInstance,
   requestId: string,
   createStatus: string,
-  params: Params,
+  params: Params<"draw_video">,
 ): Promise<VideoStatus> {
   const interval = normalizePositiveInt(
     params.poll_interval_ms,
@@ -184,7 +185,7 @@ async function waitForVideo(
 }
 
 export async function drawVideo(
-  params: Params,
+  params: Params<"draw_video">,
   folders: DrawFolders,
   client: OkHttpClientInstance,
 ) {

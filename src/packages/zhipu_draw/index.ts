@@ -2,15 +2,15 @@
 // downloaded into the draws folder as a png file.
 import { envText, requireKey } from "../../shared/draw/config";
 import { downloadTo } from "../../shared/draw/files";
-import { drawFolders, ensureDirectories } from "../../shared/draw/folders";
-import { newDrawClient, postJson } from "../../shared/draw/http";
+import { ensureDirectories, type DrawFolders } from "../../shared/draw/folders";
+import { postJson } from "../../shared/draw/http";
 import {
   firstDataEntry,
   oneFileResult,
   promptOf,
 } from "../../shared/draw/result";
 import { asText, buildFileBaseName } from "../../shared/draw/naming";
-import { drawTool } from "../../shared/draw/wrapper";
+import { imageTools } from "../../shared/draw/wrapper";
 import {
   API_BASE_URL,
   API_KEY_VAR,
@@ -21,15 +21,12 @@ import {
   PACKAGE_NAME,
 } from "./constants";
 import * as T from "./texts";
-
-type Params = { [key: string]: any };
+import { TOOLS, type Params } from "./tool-params";
 
 const zhipuDraw = (function () {
-  const folders = drawFolders(PACKAGE_NAME);
-  const client = newDrawClient();
-
   /** The reply's image address, and the model it names (else the one asked for). */
   async function callZhipuImageAPI(
+    client: OkHttpClientInstance,
     prompt: string,
     size: unknown,
     model: unknown,
@@ -52,14 +49,18 @@ const zhipuDraw = (function () {
     return { url: asText(url), model: named !== "" ? named : effectiveModel };
   }
 
-  async function drawImage(params: Params) {
+  async function drawImage(
+    params: Params<"draw_image">,
+    folders: DrawFolders,
+    client: OkHttpClientInstance,
+  ) {
     const prompt = promptOf(params, T.PROMPT_EMPTY);
     const size =
       params.size === undefined || params.size === null || params.size === ""
         ? DEFAULT_SIZE
         : params.size;
     await ensureDirectories(folders);
-    const answer = await callZhipuImageAPI(prompt, size, params.model);
+    const answer = await callZhipuImageAPI(client, prompt, size, params.model);
     if (answer.url.trim() === "") throw new Error(T.BLANK_IMAGE_URL);
     const baseName = buildFileBaseName(prompt, params.file_name, FILE_PREFIX);
     const path = `${folders.draws}/${baseName}.png`;
@@ -70,14 +71,12 @@ const zhipuDraw = (function () {
     ]);
   }
 
-  return {
-    draw_image: drawTool(
-      "draw_image",
-      drawImage,
-      T.successText(folders.draws),
-      T.FAILURE,
-    ),
-  };
+  return { drawImage };
 })();
 
-export const draw_image = zhipuDraw.draw_image;
+export const { draw_image } = imageTools(
+  TOOLS,
+  PACKAGE_NAME,
+  zhipuDraw.drawImage,
+  T,
+);

@@ -2,6 +2,7 @@
 // connection test that measures the latency.
 import type { ResultEnvelope } from "../../shared/envelope";
 import { errorMessage, errorStack } from "../../shared/errors";
+import { exportTools } from "../../shared/tool-exports";
 import {
   API_KEY_VAR,
   API_URL,
@@ -15,8 +16,9 @@ import {
 } from "./constants";
 import * as T from "./texts";
 import { withoutKey } from "../../shared/redact";
+import { TOOLS, type CheckedParams } from "./tool-params";
 
-type Params = { [key: string]: any };
+type Params = CheckedParams<"search">;
 
 const ZhipuSearch = (function () {
   const client = OkHttp.newBuilder()
@@ -51,7 +53,7 @@ const ZhipuSearch = (function () {
   }
 
   function searchBody(params: Params) {
-    const body: Params = {
+    const body: Record<string, unknown> = {
       search_query: params.query,
       search_engine: params.engine || DEFAULT_ENGINE,
       search_intent: true,
@@ -63,13 +65,13 @@ const ZhipuSearch = (function () {
   }
 
   function copyHit(entry: any) {
-    const item: Params = {};
+    const item: Record<string, unknown> = {};
     for (const field of RESULT_FIELDS)
       if (entry?.[field] !== undefined) item[field] = entry[field];
     return item;
   }
 
-  async function search(params: Params = {}) {
+  async function search(params: Params) {
     const answer = await httpPost(searchBody(params), params.api_key);
     const intents = answer?.search_intent;
     const hits = answer?.search_result;
@@ -112,25 +114,21 @@ async function envelopeOf<R>(
   }
 }
 
-async function searchWrapper(params: Params): Promise<void> {
-  complete(
-    await envelopeOf(
-      () => ZhipuSearch.search(params),
-      (r) => T.searchDone(r.count),
-      T.SEARCH_FAILED,
-    ),
-  );
-}
+/** Each tool's success text, from its result, and its failure prefix. */
+const MESSAGES: Record<
+  keyof typeof ZhipuSearch,
+  [done: (result: any) => string, failed: string]
+> = {
+  search: [(r) => T.searchDone(r.count), T.SEARCH_FAILED],
+  test: [(r) => T.testDone(r.latency), T.TEST_FAILED],
+};
 
-async function testWrapper(): Promise<void> {
-  complete(
-    await envelopeOf(
-      ZhipuSearch.test,
-      (r) => T.testDone(r.latency),
-      T.TEST_FAILED,
-    ),
-  );
-}
-
-export const search = searchWrapper;
-export const test = testWrapper;
+export const { search, test } = exportTools(
+  TOOLS,
+  ZhipuSearch,
+  async (run, params, tool) => {
+    const [done, failed] = MESSAGES[tool];
+    complete(await envelopeOf(async () => run(params), done, failed));
+  },
+  { required: T.missingParameter },
+);

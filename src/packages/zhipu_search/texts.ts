@@ -1,4 +1,5 @@
 // Every text zhipu_search says.
+export { missingParameterZh as missingParameter } from "../../shared/texts";
 
 export const API_KEY_MISSING =
   "未设置 API Key，请配置 ZHIPU_SEARCH_API_KEY 环境变量或在调用时传入 api_key 参数";

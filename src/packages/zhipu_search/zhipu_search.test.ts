@@ -111,10 +111,6 @@ describe("the request", () => {
         },
         '{"search_query":"天气","search_engine":"search_pro","search_intent":true,"count":100,"content_size":"high","search_recency_filter":"oneWeek"}',
       ],
-      [
-        {},
-        '{"search_engine":"search_std","search_intent":true,"count":10,"content_size":"medium"}',
-      ],
     ];
     for (const [params] of cases)
       await completed(host, "zhipu_search:search", params);
