@@ -58,7 +58,7 @@ describe("generated parameter types", () => {
       "    domains?: ArrayParam;",
       "    extras?: ObjectParam;",
       "    function?: string;",
-      "  ping: {};",
+      "  ping: NoParams;",
       "  lookup_more: { id: string };",
       '    lookup: ["query"],',
       "    ping: [],",
@@ -87,7 +87,10 @@ describe("generated parameter types", () => {
   test("the build refuses a copy that no longer matches its descriptor", async () => {
     const dir = join(work, "sample");
     mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, "index.ts"), "export async function ping() {}\n");
+    writeFileSync(
+      join(dir, "index.ts"),
+      "export async function lookup() {}\nexport async function ping() {}\nexport async function lookup_more() {}\n",
+    );
     const file = join(dir, "metadata.json");
     writeFileSync(file, JSON.stringify({ ...metadata, states: undefined }));
     await buildPackage(dir);
