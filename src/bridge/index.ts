@@ -21,8 +21,6 @@ import { SpawnRequests } from "./spawn-requests";
 import { Supervisor } from "./supervisor";
 import { texts } from "./texts";
 
-console.log("Bridge process started. Loading modules...");
-
 export interface BridgeOptions {
   /** The TCP port on 127.0.0.1. If not specified, 8752 is used; 0 picks a free one. */
   port?: number;
@@ -221,6 +219,8 @@ export class McpBridge {
 }
 
 export function main(argv: string[] = process.argv): void {
+  // Logged here rather than at load, so importing the class prints nothing.
+  console.log("Bridge process started. Loading modules...");
   console.log("Bridge script is main module. Initializing...");
   let bridge: McpBridge;
   try {

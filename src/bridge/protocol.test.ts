@@ -1,5 +1,6 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
+import { spawnSync } from "node:child_process";
 import {
   copyFileSync,
   mkdirSync,
@@ -184,6 +185,17 @@ describe("the port argument", () => {
       wanted,
     );
     rmSync(root, { recursive: true, force: true });
+  });
+
+  test("loading the bridge as a module prints nothing and starts nothing", async () => {
+    const { index } = await builtBridge();
+    const loaded = spawnSync(
+      process.execPath,
+      ["-e", `require(${JSON.stringify(index)})`],
+      { encoding: "utf8" },
+    );
+    assert.equal(loaded.status, 0);
+    assert.equal(loaded.stdout + loaded.stderr, "");
   });
 });
 
