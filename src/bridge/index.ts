@@ -26,7 +26,7 @@ export interface BridgeOptions {
   port?: number;
   /** The helper program. If not specified, `spawn-helper.js` beside this file is used. */
   helperPath?: string;
-  /** Idle limit of a client connection. If not specified, 120000 ms. */
+  /** Idle limit of a client connection; 0 turns it off. If not specified, 120000 ms. */
   socketIdleMs?: number;
   /** Time-out of a relayed tool call. If not specified, 180000 ms. */
   requestTimeoutMs?: number;
@@ -132,6 +132,7 @@ export class McpBridge {
         },
       },
       log,
+      clock,
       randomUUID,
     );
     this.intervals = [

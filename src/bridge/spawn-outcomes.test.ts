@@ -3,6 +3,7 @@ import assert from "node:assert/strict";
 import { tmpdir } from "node:os";
 import type { BridgeClient } from "./fixtures/client";
 import { builtBridge } from "./fixtures/build";
+import { FakeClock } from "./fixtures/fake-clock";
 import { startInProcess, type InProcessBridge } from "./fixtures/harness";
 import { fixtureService } from "./fixtures/services";
 
@@ -48,13 +49,11 @@ describe("spawn outcomes other than a plain start", () => {
   });
 
   test("spawn time-outs print the limit in shortest form and leave the helper running", async () => {
-    const started = Date.now();
     const zero = await host.request("spawn", { name: "hang", timeoutMs: 0 });
     assert.equal(
       zero.error.message,
       "Service 'hang' failed to start within 0s",
     );
-    assert.ok(Date.now() - started < 1000);
     const late = await host.request("spawn", { name: "hang", timeoutMs: 250 });
     assert.equal(
       late.error.message,
@@ -262,5 +261,39 @@ describe("spawn outcomes other than a plain start", () => {
       ),
     );
     quick.close();
+  });
+});
+
+describe("spawn time-outs on the bridge clock", () => {
+  test("0 fails at the next check; none given waits 180 s", async () => {
+    const clock = new FakeClock();
+    const bridge = await startInProcess({ clock });
+    const host = await bridge.client();
+    // Never started, so only the time-out can answer.
+    await host.request("register", { name: "pigeon", type: "carrier-pigeon" });
+    const timeouts = () =>
+      bridge.log.count(/^Spawn request timeout for service: pigeon$/);
+
+    const zero = host.request("spawn", { name: "pigeon", timeoutMs: 0 });
+    await host.request("logs", { name: "pigeon" });
+    clock.advance(4_999);
+    assert.equal(timeouts(), 0);
+    clock.advance(1);
+    assert.equal(timeouts(), 1);
+    assert.equal(
+      (await zero).error.message,
+      "Service 'pigeon' failed to start within 0s",
+    );
+
+    const plain = host.request("spawn", { name: "pigeon" });
+    await host.request("logs", { name: "pigeon" });
+    clock.advance(180_000);
+    assert.equal(timeouts(), 1);
+    clock.advance(5_000);
+    assert.equal(
+      (await plain).error.message,
+      "Service 'pigeon' failed to start within 180s",
+    );
+    bridge.close();
   });
 });

@@ -15,7 +15,8 @@ describe("helper supervision on a fake clock", () => {
   let host: BridgeClient;
   beforeEach(async () => {
     clock = new FakeClock();
-    bridge = await startInProcess({ clock });
+    // The host's connection must outlive the minutes these tests move the clock.
+    bridge = await startInProcess({ clock, socketIdleMs: 0 });
     host = await bridge.client();
   });
   afterEach(() => bridge.close());
