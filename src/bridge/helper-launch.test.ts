@@ -1,6 +1,10 @@
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import {
+  checkWorkingFolder,
   expandHome,
   localLaunch,
   remoteHeaders,
@@ -54,6 +58,22 @@ describe("local launch", () => {
       () => localLaunch(record({ name: ".." }), {}, "linux", "/home/u"),
       /cannot name a folder/,
     );
+  });
+
+  test("a missing working folder is named, not left to the program start", () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmora-cwd-"));
+    const file = join(dir, "file");
+    writeFileSync(file, "");
+    try {
+      checkWorkingFolder(dir);
+      for (const path of [join(dir, "gone"), join(file, "below")]) {
+        assert.throws(() => checkWorkingFolder(path), {
+          message: `Working folder does not exist: ${path}`,
+        });
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test("environment layers: inherited, record, npm defaults, NODE_OPTIONS", () => {

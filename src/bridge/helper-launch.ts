@@ -1,10 +1,12 @@
 // How the helper turns a service record into a server program or an HTTP
 // connection. Pure functions, so every rule can be checked on its own.
+import { statSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { LEGACY_OPENSSL_FLAG, PLUGINS_FOLDER } from "./constants";
 import type { McpServiceRecord } from "./protocol";
 import { isSafeFolderName } from "./service-name";
+import { helperTexts } from "./texts";
 
 export interface LocalLaunch {
   command: string;
@@ -58,6 +60,21 @@ export function localLaunch(
   if (platform === "linux" || platform === "android")
     env.NODE_OPTIONS = withLegacyProvider(env.NODE_OPTIONS);
   return { command, args, cwd, env };
+}
+
+/**
+ * Throws when the working folder is missing. Starting the program there would
+ * fail with "spawn <command> ENOENT", which blames the command instead.
+ */
+export function checkWorkingFolder(cwd: string): void {
+  let missing = false;
+  try {
+    missing = statSync(cwd, { throwIfNoEntry: false }) === undefined;
+  } catch (err) {
+    // A file where a folder should be: the folder is missing all the same.
+    missing = (err as NodeJS.ErrnoException).code === "ENOTDIR";
+  }
+  if (missing) throw new Error(helperTexts.missingFolder(cwd));
 }
 
 function withLegacyProvider(options: string | undefined): string {

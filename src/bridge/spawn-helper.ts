@@ -11,7 +11,11 @@ import {
   ResultSchema,
 } from "@modelcontextprotocol/sdk/types.js";
 import { errorText } from "./clock";
-import { localLaunch, remoteHeaders } from "./helper-launch";
+import {
+  checkWorkingFolder,
+  localLaunch,
+  remoteHeaders,
+} from "./helper-launch";
 import {
   isObject,
   type HelperToBridge,
@@ -43,6 +47,7 @@ function closeWith(error: string): void {
 function transportFor(service: McpServiceRecord): Transport | undefined {
   if (service.type === "local") {
     const launch = localLaunch(service);
+    checkWorkingFolder(launch.cwd);
     return new StdioClientTransport({ ...launch, stderr: "inherit" });
   }
   if (service.type === "remote") {

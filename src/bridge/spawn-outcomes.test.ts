@@ -1,6 +1,7 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { tmpdir } from "node:os";
+import { homedir, tmpdir } from "node:os";
+import { join } from "node:path";
 import type { BridgeClient } from "./fixtures/client";
 import { builtBridge } from "./fixtures/build";
 import { FakeClock } from "./fixtures/fake-clock";
@@ -235,7 +236,7 @@ describe("spawn outcomes other than a plain start", () => {
     const cases: [params: Record<string, unknown>, message: RegExp][] = [
       [
         { name: "nofolder", command: process.execPath, args: ["-e", "0"] },
-        /failed to start: spawn .* ENOENT/,
+        /failed to start: Working folder does not exist: .*\/mcp_plugins\/nofolder$/,
       ],
       [
         {
@@ -259,6 +260,13 @@ describe("spawn outcomes other than a plain start", () => {
       quick.log.has(
         /^Service nofolder has failed too many times\. Will not reconnect again\.$/,
       ),
+    );
+    // The folder is named as the last error and in the service's log.
+    const missing = `Working folder does not exist: ${join(homedir(), "mcp_plugins", "nofolder")}`;
+    const state = (await c.request("logs", { name: "nofolder" })).result;
+    assert.equal(state.lastError, missing);
+    assert.ok(
+      state.logs.includes(`[nofolder] Helper connection failed: ${missing}`),
     );
     quick.close();
   });
