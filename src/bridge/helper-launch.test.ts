@@ -9,10 +9,10 @@ import {
   localLaunch,
   remoteHeaders,
 } from "./helper-launch";
-import type { McpServiceRecord } from "./protocol";
+import type { LocalServiceRecord, McpServiceRecord } from "./protocol";
 import { outcomeOf } from "./tool-outcome";
 
-const record = (fields: Partial<McpServiceRecord>): McpServiceRecord => ({
+const record = (fields: Partial<LocalServiceRecord>): LocalServiceRecord => ({
   name: "svc",
   type: "local",
   command: "node",
@@ -140,11 +140,7 @@ test("remote headers: bearer first, record headers replace any case", () => {
     ],
   ];
   for (const [fields, headers] of cases) {
-    assert.deepEqual(
-      remoteHeaders(record({ type: "remote", ...fields })),
-      headers,
-      JSON.stringify(fields),
-    );
+    assert.deepEqual(remoteHeaders(fields), headers, JSON.stringify(fields));
   }
 });
 

@@ -4,7 +4,7 @@ import { statSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { LEGACY_OPENSSL_FLAG, PLUGINS_FOLDER } from "./constants";
-import type { McpServiceRecord } from "./protocol";
+import type { LocalServiceRecord, RemoteServiceRecord } from "./protocol";
 import { isSafeFolderName } from "./service-name";
 import { helperTexts } from "./texts";
 
@@ -28,7 +28,7 @@ const NPM_DEFAULTS = (cwd: string): Record<string, string> => ({
 });
 
 export function localLaunch(
-  record: McpServiceRecord,
+  record: LocalServiceRecord,
   inherited: NodeJS.ProcessEnv = process.env,
   platform: string = process.platform,
   home = homedir(),
@@ -42,7 +42,7 @@ export function localLaunch(
     record.cwd || join(home, PLUGINS_FOLDER, record.name),
     home,
   );
-  let command = expandHome(record.command ?? "", home);
+  let command = expandHome(record.command, home);
   let args = Array.isArray(record.args) ? [...record.args] : [];
   if (command === "npx") {
     command = "pnpm";
@@ -85,7 +85,7 @@ function withLegacyProvider(options: string | undefined): string {
 
 /** Bearer first; record headers then replace same-named ones, whatever their case. */
 export function remoteHeaders(
-  record: McpServiceRecord,
+  record: Pick<RemoteServiceRecord, "bearerToken" | "headers">,
 ): Record<string, string> | undefined {
   const headers: Record<string, string> = {};
   const put = (key: string, value: string) => {

@@ -10,7 +10,8 @@ import {
   type Logger,
   type TimerHandle,
 } from "./clock";
-import { RegistryCommands, type CommandHandler } from "./commands";
+import { readToolCall } from "./command-params";
+import { command, RegistryCommands, type CommandHandler } from "./commands";
 import * as defaults from "./constants";
 import { parsePort } from "./port";
 import { isObject } from "./protocol";
@@ -112,8 +113,11 @@ export class McpBridge {
       clock,
       log,
     ).handlers();
-    this.handlers.set("toolcall", ({ peer, id, params }) =>
-      this.relay.call(peer, id, params),
+    this.handlers.set(
+      "toolcall",
+      command(readToolCall, ({ peer, id }, params) =>
+        this.relay.call(peer, id, params),
+      ),
     );
     this.server = new CommandServer(
       {
@@ -166,10 +170,9 @@ export class McpBridge {
   close(): void {
     for (const handle of this.intervals) this.clock.clearInterval(handle);
     this.server.close();
-    for (const name of this.state.helpers.keys())
+    for (const { name } of this.state.active())
       this.log.info(`Closing MCP helper: ${name}`);
     this.supervisor.stopAll();
-    this.state.helpers.clear();
   }
 
   /** The SIGINT and SIGTERM path: stop everything and exit at once. */
@@ -201,11 +204,10 @@ export class McpBridge {
       return;
     }
     try {
-      handler({
-        peer,
-        id,
-        params: isObject(request.params) ? request.params : undefined,
-      });
+      handler(
+        { peer, id },
+        isObject(request.params) ? request.params : undefined,
+      );
     } catch (err) {
       peer.send({
         id,

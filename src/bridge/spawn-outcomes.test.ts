@@ -148,7 +148,7 @@ describe("spawn outcomes other than a plain start", () => {
     const refused = await host.request("spawn", { name: "brave" });
     assert.equal(
       refused.error.message,
-      bridge.bridge.state.errors.get("brave"),
+      bridge.bridge.state.get("brave")?.lastError,
     );
     assert.equal(refused.error.data.active, false);
 
@@ -201,7 +201,7 @@ describe("spawn outcomes other than a plain start", () => {
     );
     // The server kept going and reported ready: the service is usable after all.
     await bridge.log.waitFor(/^MCP service whole is ready with/);
-    assert.ok(!bridge.bridge.state.fatal.has("whole"));
+    assert.ok(!bridge.bridge.state.get("whole")?.fatal);
     assert.equal(
       (await host.request("spawn", { name: "whole" })).result?.status,
       "ready",
@@ -222,7 +222,7 @@ describe("spawn outcomes other than a plain start", () => {
       (await host.request("spawn", { name: "late" })).result.status,
       "ready",
     );
-    assert.ok(!bridge.bridge.state.fatal.has("late"));
+    assert.ok(!bridge.bridge.state.get("late")?.fatal);
     await host.request("unregister", { name: "late" });
   });
 
