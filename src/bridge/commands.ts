@@ -33,7 +33,8 @@ export interface CommandContext {
 }
 
 export type CommandHandler = (
-  ctx: CommandContext,
+  peer: Peer,
+  id: unknown,
   params: Params | undefined,
 ) => void;
 
@@ -42,7 +43,7 @@ export function command<P>(
   read: (params: Params | undefined) => P,
   run: (ctx: CommandContext, params: P) => void,
 ): CommandHandler {
-  return (ctx, params) => run(ctx, read(params));
+  return (peer, id, params) => run({ peer, id }, read(params));
 }
 
 function answer(ctx: CommandContext, result: unknown): void {
@@ -80,7 +81,7 @@ export class RegistryCommands {
       ["listtools", command(readName, (c, p) => this.listTools(c, p))],
       ["cachetools", command(readCacheTools, (c, p) => this.cacheTools(c, p))],
       ["logs", command(readName, (c, p) => this.logs(c, p))],
-      ["reset", (c) => this.reset(c)],
+      ["reset", (peer, id) => this.reset({ peer, id })],
     ]);
   }
 

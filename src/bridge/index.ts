@@ -11,7 +11,7 @@ import {
   type TimerHandle,
 } from "./clock";
 import { readToolCall } from "./command-params";
-import { command, RegistryCommands, type CommandHandler } from "./commands";
+import { RegistryCommands, type CommandHandler } from "./commands";
 import * as defaults from "./constants";
 import { parsePort } from "./port";
 import { isObject } from "./protocol";
@@ -113,11 +113,9 @@ export class McpBridge {
       clock,
       log,
     ).handlers();
-    this.handlers.set(
-      "toolcall",
-      command(readToolCall, ({ peer, id }, params) =>
-        this.relay.call(peer, id, params),
-      ),
+    // The hot path: no context object, the params read straight into the relay.
+    this.handlers.set("toolcall", (peer, id, params) =>
+      this.relay.call(peer, id, readToolCall(params)),
     );
     this.server = new CommandServer(
       {
@@ -204,10 +202,7 @@ export class McpBridge {
       return;
     }
     try {
-      handler(
-        { peer, id },
-        isObject(request.params) ? request.params : undefined,
-      );
+      handler(peer, id, isObject(request.params) ? request.params : undefined);
     } catch (err) {
       peer.send({
         id,
