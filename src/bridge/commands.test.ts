@@ -25,7 +25,7 @@ describe("command replies without a running service", () => {
   });
   after(() => bridge.close());
 
-  test("each command's answers and refusals", async () => {
+  test("each command's answers and refusals", async (t) => {
     const local = { name: "svc", type: "local", command: "node", cwd: "/" };
     const cases: Case[] = [
       [
@@ -214,9 +214,12 @@ describe("command replies without a running service", () => {
         err(-32603, "Service 'svc' is not active"),
       ],
     ];
+    // Rows run in order, as each builds on the state the earlier ones left.
     for (const [label, command, params, reply] of cases) {
-      const { id: _id, ...rest } = await host.request(command, params);
-      assert.deepEqual(rest, reply, label);
+      await t.test(label, async () => {
+        const { id: _id, ...rest } = await host.request(command, params);
+        assert.deepEqual(rest, reply);
+      });
     }
     // The record survived the refused shutdown.
     assert.equal((await host.request("list", { name: "svc" })).success, true);

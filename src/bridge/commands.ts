@@ -1,27 +1,50 @@
 import type { Clock, Logger } from "./clock";
 import { errorText } from "./clock";
+import {
+  readCacheTools,
+  readName,
+  readRegister,
+  readSpawn,
+  type CacheToolsParams,
+  type NameParams,
+  type Params,
+  type RegisterParams,
+  type SpawnParams,
+} from "./command-params";
 import { ERROR_CODES } from "./constants";
-import { isObject, type McpServiceRecord, type Peer } from "./protocol";
+import {
+  isStartable,
+  type McpServiceRecord,
+  type Peer,
+  type SpawnSnapshot,
+} from "./protocol";
 import { redactEndpoint } from "./redact";
-import type { ServiceState } from "./registry";
+import type { ServiceEntry, ServiceState } from "./registry";
 import type { ToolRelay } from "./relay";
-import { needsUnsafeDefaultCwd } from "./service-name";
+import { buildRecord } from "./service-record";
 import type { SpawnRequests } from "./spawn-requests";
 import type { Supervisor } from "./supervisor";
 import { texts } from "./texts";
 
+/** Who asked: where the answer goes and under which id. */
 export interface CommandContext {
   peer: Peer;
   id: unknown;
-  params: Record<string, unknown> | undefined;
 }
 
-export type CommandHandler = (ctx: CommandContext) => void;
+export type CommandHandler = (
+  peer: Peer,
+  id: unknown,
+  params: Params | undefined,
+) => void;
 
-type Fields = Record<string, unknown>;
-
-const text = (value: unknown): string | undefined =>
-  typeof value === "string" && value !== "" ? value : undefined;
+/** A handler that reads its params once and then runs on what it read. */
+export function command<P>(
+  read: (params: Params | undefined) => P,
+  run: (ctx: CommandContext, params: P) => void,
+): CommandHandler {
+  return (peer, id, params) => run({ peer, id }, read(params));
+}
 
 function answer(ctx: CommandContext, result: unknown): void {
   ctx.peer.send({ id: ctx.id, success: true, result });
@@ -31,7 +54,7 @@ function refuse(
   ctx: CommandContext,
   code: number,
   message: string,
-  data?: ReturnType<ServiceState["snapshot"]>,
+  data?: SpawnSnapshot,
 ): void {
   ctx.peer.send({ id: ctx.id, success: false, error: { code, message, data } });
 }
@@ -49,121 +72,90 @@ export class RegistryCommands {
 
   handlers(): Map<string, CommandHandler> {
     return new Map<string, CommandHandler>([
-      ["register", (ctx) => this.register(ctx)],
-      ["unregister", (ctx) => this.unregister(ctx)],
-      ["spawn", (ctx) => this.spawn(ctx)],
-      ["unspawn", (ctx) => this.unspawn(ctx)],
-      ["shutdown", (ctx) => this.shutdown(ctx)],
-      ["list", (ctx) => this.list(ctx)],
-      ["listtools", (ctx) => this.listTools(ctx)],
-      ["cachetools", (ctx) => this.cacheTools(ctx)],
-      ["logs", (ctx) => this.logs(ctx)],
-      ["reset", (ctx) => this.reset(ctx)],
+      ["register", command(readRegister, (c, p) => this.register(c, p))],
+      ["unregister", command(readName, (c, p) => this.unregister(c, p))],
+      ["spawn", command(readSpawn, (c, p) => this.spawn(c, p))],
+      ["unspawn", command(readName, (c, p) => this.unspawn(c, p))],
+      ["shutdown", command(readName, (c, p) => this.shutdown(c, p))],
+      ["list", command(readName, (c, p) => this.list(c, p))],
+      ["listtools", command(readName, (c, p) => this.listTools(c, p))],
+      ["cachetools", command(readCacheTools, (c, p) => this.cacheTools(c, p))],
+      ["logs", command(readName, (c, p) => this.logs(c, p))],
+      ["reset", (peer, id) => this.reset({ peer, id })],
     ]);
   }
 
-  /** Builds a record from the fields, or names why it cannot be stored. */
-  private buildRecord(name: string, fields: Fields): McpServiceRecord | string {
-    const type = text(fields.type);
-    if (!type) return texts.missingNameType;
-    const command = text(fields.command);
-    const endpoint = text(fields.endpoint);
-    if (type === "local" && !command) return texts.missingLocalCommand;
-    if (type === "remote" && !endpoint) return texts.missingRemoteEndpoint;
-    const record: McpServiceRecord = {
-      name,
-      type,
-      command,
-      args: Array.isArray(fields.args) ? (fields.args as string[]) : [],
-      cwd: text(fields.cwd),
-      endpoint,
-      connectionType: text(fields.connectionType) ?? "httpStream",
-      bearerToken: text(fields.bearerToken),
-      headers: isObject(fields.headers)
-        ? (fields.headers as Record<string, string>)
-        : undefined,
-      description: text(fields.description) ?? `MCP Service: ${name}`,
-      env: isObject(fields.env) ? (fields.env as Record<string, string>) : {},
-      created: this.clock.now(),
-    };
-    if (needsUnsafeDefaultCwd(record)) return texts.unsafeFolderName(name);
-    return record;
-  }
-
-  private store(record: McpServiceRecord): void {
-    this.state.records.set(record.name, record);
-    this.state.forgetFailures(record.name);
-  }
-
-  private register(ctx: CommandContext): void {
-    const p = ctx.params ?? {};
-    const name = text(p.name);
-    const record = name ? this.buildRecord(name, p) : texts.missingNameType;
+  private register(
+    ctx: CommandContext,
+    { name, fields }: RegisterParams,
+  ): void {
+    const record = name
+      ? buildRecord(name, fields, this.clock.now())
+      : texts.missingNameType;
     if (typeof record === "string")
       return refuse(ctx, ERROR_CODES.invalidParams, record);
-    this.store(record);
+    this.state.entry(record.name).register(record);
     answer(ctx, { status: "registered", name });
   }
 
-  private unregister(ctx: CommandContext): void {
-    const name = text(ctx.params?.name);
+  private unregister(ctx: CommandContext, { name }: NameParams): void {
     if (!name) return refuse(ctx, ERROR_CODES.invalidParams, texts.missingName);
     this.supervisor.stopService(name);
-    if (!this.state.records.has(name))
+    const entry = this.state.get(name);
+    if (!entry?.record)
       return refuse(ctx, ERROR_CODES.invalidParams, texts.notRegistered(name));
-    this.state.records.delete(name);
-    this.state.forgetFailures(name);
+    entry.unregister();
     answer(ctx, { status: "unregistered", name });
   }
 
-  private spawn(ctx: CommandContext): void {
-    const p = ctx.params;
+  private spawn(ctx: CommandContext, p: SpawnParams | undefined): void {
     if (!p) return refuse(ctx, ERROR_CODES.invalidParams, texts.missingParams);
-    const name = text(p.name);
+    const { name, timeoutMs, launch } = p;
     if (!name) return refuse(ctx, ERROR_CODES.invalidParams, texts.missingName);
-    const timeoutMs = typeof p.timeoutMs === "number" ? p.timeoutMs : undefined;
     const state = this.state;
 
-    const known = state.records.get(name);
+    const entry = state.get(name);
+    const known = entry?.record;
     if (known) known.lastUsed = this.clock.now();
-    if (state.isActive(name) && state.isReady(name)) {
+    if (entry?.helper && entry.ready) {
       const { active, ready, lastError, logs } = state.snapshot(name);
       return answer(ctx, {
         status: "ready",
         name,
         active,
         ready,
-        toolCount: state.toolCount(name),
+        toolCount: entry.tools?.length ?? 0,
         lastError,
         logs,
       });
     }
-    if (state.fatal.has(name)) {
-      const message = state.errors.get(name) || texts.fatalService(name);
+    if (entry?.fatal) {
+      const message = entry.lastError || texts.fatalService(name);
       return refuse(ctx, ERROR_CODES.internal, message, state.snapshot(name));
     }
     this.spawns.reject(name, texts.spawnReplaced(name));
 
     let record = known;
     if (!record) {
-      if (!text(p.command))
+      if (!launch.command)
         return refuse(
           ctx,
           ERROR_CODES.invalidParams,
           texts.notRegisteredNoCommand(name),
         );
-      const built = this.buildRecord(name, {
-        type: "local",
-        command: p.command,
-        args: p.args,
-        cwd: p.cwd,
-        env: p.env,
-        description: `Auto-registered service ${name}`,
-      });
+      const built = buildRecord(
+        name,
+        {
+          ...launch,
+          type: "local",
+          description: `Auto-registered service ${name}`,
+        },
+        this.clock.now(),
+      );
       if (typeof built === "string")
         return refuse(ctx, ERROR_CODES.invalidParams, built);
       built.lastUsed = built.created;
-      this.store(built);
+      state.entry(name).register(built);
       this.log.info(`Auto-registered new service: ${name}`);
       record = built;
     }
@@ -171,30 +163,29 @@ export class RegistryCommands {
     this.spawns.wait(name, ctx.id, ctx.peer, timeoutMs);
   }
 
+  /** A record of another type is stored but never started: its spawn waits for the time-out. */
   private start(record: McpServiceRecord): void {
+    if (!isStartable(record)) return;
     const { name } = record;
     const active = this.state.isActive(name);
-    if (record.type === "local") {
-      if (!record.command)
-        this.log.info(`[${name}] No command specified, skipping startup`);
-      else if (active) this.log.info(`[${name}] Service is already running`);
-      else {
+    switch (record.type) {
+      case "local":
+        if (active)
+          return this.log.info(`[${name}] Service is already running`);
         this.log.info(`[${name}] Starting local service via helper...`);
-        this.supervisor.spawnServiceHelper(name);
-      }
-    } else if (record.type === "remote") {
-      if (active) this.log.info(`Service ${name} is already connected`);
-      else {
+        break;
+      case "remote":
+        if (active)
+          return this.log.info(`Service ${name} is already connected`);
         this.log.info(
           `Connecting to remote MCP service ${name} at ${redactEndpoint(record.endpoint)}`,
         );
-        this.supervisor.spawnServiceHelper(name);
-      }
+        break;
     }
+    this.supervisor.spawnServiceHelper(name);
   }
 
-  private unspawn(ctx: CommandContext): void {
-    const name = text(ctx.params?.name);
+  private unspawn(ctx: CommandContext, { name }: NameParams): void {
     if (!name) return refuse(ctx, ERROR_CODES.invalidParams, texts.missingName);
     const active = this.state.isActive(name);
     this.supervisor.stopService(name);
@@ -203,25 +194,24 @@ export class RegistryCommands {
     answer(ctx, { status: "unspawned", name });
   }
 
-  private shutdown(ctx: CommandContext): void {
-    const name = text(ctx.params?.name);
+  private shutdown(ctx: CommandContext, { name }: NameParams): void {
     if (!name) return refuse(ctx, ERROR_CODES.invalidParams, texts.missingName);
-    const active = this.state.isActive(name);
+    const entry = this.state.get(name);
+    const active = entry?.helper !== undefined;
     this.supervisor.stopService(name);
-    if (!active)
+    if (!entry || !active)
       return refuse(ctx, ERROR_CODES.invalidParams, texts.notActive(name));
     this.log.info(`[${name}] Closing MCP helper and unregistering...`);
-    this.state.records.delete(name);
+    entry.dropRecord();
     answer(ctx, { status: "shutdown", name });
   }
 
-  private list(ctx: CommandContext): void {
-    const state = this.state;
-    const name = text(ctx.params?.name);
+  private list(ctx: CommandContext, { name }: NameParams): void {
     const now = this.clock.now();
     if (name) {
-      const record = state.records.get(name);
-      if (!record)
+      const entry = this.state.get(name);
+      const record = entry?.record;
+      if (!entry || !record)
         return refuse(
           ctx,
           ERROR_CODES.methodNotFound,
@@ -232,88 +222,91 @@ export class RegistryCommands {
         name,
         type: record.type,
         description: record.description,
-        active: state.isActive(name),
-        ready: state.isReady(name),
-        toolCount: state.toolCount(name),
-        tools: state.tools.get(name) ?? [],
+        ...this.listedState(entry),
         timestamp: now,
       });
     }
-    const services = [...state.records.values()].map((r) => ({
-      name: r.name,
-      type: r.type,
-      command: r.command,
-      args: r.args,
-      cwd: r.cwd,
-      endpoint: redactEndpoint(r.endpoint),
-      connectionType: r.connectionType,
-      description: r.description,
-      created: r.created,
-      lastUsed: r.lastUsed,
-      active: state.isActive(r.name),
-      ready: state.isReady(r.name),
-      toolCount: state.toolCount(r.name),
-      tools: state.tools.get(r.name) ?? [],
-    }));
+    const services = this.state.registered().map((entry) => {
+      const r = entry.record;
+      return {
+        name: r.name,
+        type: r.type,
+        command: r.command,
+        args: r.args,
+        cwd: r.cwd,
+        endpoint: redactEndpoint(r.endpoint),
+        connectionType: r.connectionType,
+        description: r.description,
+        created: r.created,
+        lastUsed: r.lastUsed,
+        ...this.listedState(entry),
+      };
+    });
     answer(ctx, { services, timestamp: now });
   }
 
-  private listTools(ctx: CommandContext): void {
-    const state = this.state;
-    const name = text(ctx.params?.name);
+  private listedState(entry: ServiceEntry) {
+    return {
+      active: entry.helper !== undefined,
+      ready: entry.ready,
+      toolCount: entry.tools?.length ?? 0,
+      tools: entry.tools ?? [],
+    };
+  }
+
+  private listTools(ctx: CommandContext, { name }: NameParams): void {
     if (name) {
-      const tools = state.tools.get(name);
-      if (!tools)
+      const entry = this.state.get(name);
+      if (!entry?.tools)
         return refuse(ctx, ERROR_CODES.internal, texts.toolsUnavailable(name));
-      return answer(ctx, { active: state.isActive(name), tools });
+      return answer(ctx, {
+        active: entry.helper !== undefined,
+        tools: entry.tools,
+      });
     }
     const serviceTools: Record<string, { active: boolean; tools: unknown[] }> =
       {};
-    for (const [n, tools] of state.tools)
-      serviceTools[n] = { active: state.isActive(n), tools };
+    for (const entry of this.state.cached())
+      serviceTools[entry.name] = {
+        active: entry.helper !== undefined,
+        tools: entry.tools,
+      };
     answer(ctx, { serviceTools });
   }
 
-  private cacheTools(ctx: CommandContext): void {
-    const name = text(ctx.params?.name);
-    const tools = ctx.params?.tools;
-    if (!name || !Array.isArray(tools))
+  private cacheTools(
+    ctx: CommandContext,
+    { name, tools }: CacheToolsParams,
+  ): void {
+    if (!name || !tools)
       return refuse(ctx, ERROR_CODES.invalidParams, texts.missingNameTools);
-    if (!this.state.records.has(name))
+    const entry = this.state.get(name);
+    if (!entry?.record)
       return refuse(
         ctx,
         ERROR_CODES.invalidParams,
         texts.cacheNotRegistered(name),
       );
-    this.state.tools.set(name, tools);
+    entry.cache(tools);
     this.log.info(`[${name}] Cached ${tools.length} tools from client cache`);
     answer(ctx, { status: "cached", name, toolCount: tools.length });
   }
 
-  private logs(ctx: CommandContext): void {
-    const name = text(ctx.params?.name);
+  private logs(ctx: CommandContext, { name }: NameParams): void {
     if (!name) return refuse(ctx, ERROR_CODES.invalidParams, texts.missingName);
     answer(ctx, this.state.snapshot(name));
   }
 
   private reset(ctx: CommandContext): void {
-    const state = this.state;
     this.log.info(
       "Resetting bridge: closing all services and clearing registry...",
     );
-    for (const name of state.helpers.keys())
+    for (const { name } of this.state.active())
       this.log.info(`Closing service: ${name}`);
     this.supervisor.stopAll((name, err) =>
       this.log.error(`Error closing service ${name}: ${errorText(err)}`),
     );
-    state.helpers.clear();
-    state.tools.clear();
-    state.ready.clear();
-    state.errors.clear();
-    state.restartAttempts.clear();
-    state.exitSignals.clear();
-    state.fatal.clear();
-    state.records.clear();
+    for (const entry of this.state.all()) entry.cleared();
     this.relay.clear();
     this.spawns.clear();
     this.log.info(

@@ -1,14 +1,18 @@
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import {
+  checkWorkingFolder,
   expandHome,
   localLaunch,
   remoteHeaders,
 } from "./helper-launch";
-import type { McpServiceRecord } from "./protocol";
+import type { LocalServiceRecord, McpServiceRecord } from "./protocol";
 import { outcomeOf } from "./tool-outcome";
 
-const record = (fields: Partial<McpServiceRecord>): McpServiceRecord => ({
+const record = (fields: Partial<LocalServiceRecord>): LocalServiceRecord => ({
   name: "svc",
   type: "local",
   command: "node",
@@ -54,6 +58,22 @@ describe("local launch", () => {
       () => localLaunch(record({ name: ".." }), {}, "linux", "/home/u"),
       /cannot name a folder/,
     );
+  });
+
+  test("a missing working folder is named, not left to the program start", () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmora-cwd-"));
+    const file = join(dir, "file");
+    writeFileSync(file, "");
+    try {
+      checkWorkingFolder(dir);
+      for (const path of [join(dir, "gone"), join(file, "below")]) {
+        assert.throws(() => checkWorkingFolder(path), {
+          message: `Working folder does not exist: ${path}`,
+        });
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test("environment layers: inherited, record, npm defaults, NODE_OPTIONS", () => {
@@ -120,11 +140,7 @@ test("remote headers: bearer first, record headers replace any case", () => {
     ],
   ];
   for (const [fields, headers] of cases) {
-    assert.deepEqual(
-      remoteHeaders(record({ type: "remote", ...fields })),
-      headers,
-      JSON.stringify(fields),
-    );
+    assert.deepEqual(remoteHeaders(fields), headers, JSON.stringify(fields));
   }
 });
 

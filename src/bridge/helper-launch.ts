@@ -1,10 +1,12 @@
 // How the helper turns a service record into a server program or an HTTP
 // connection. Pure functions, so every rule can be checked on its own.
+import { statSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { LEGACY_OPENSSL_FLAG, PLUGINS_FOLDER } from "./constants";
-import type { McpServiceRecord } from "./protocol";
+import type { LocalServiceRecord, RemoteServiceRecord } from "./protocol";
 import { isSafeFolderName } from "./service-name";
+import { helperTexts } from "./texts";
 
 export interface LocalLaunch {
   command: string;
@@ -26,7 +28,7 @@ const NPM_DEFAULTS = (cwd: string): Record<string, string> => ({
 });
 
 export function localLaunch(
-  record: McpServiceRecord,
+  record: LocalServiceRecord,
   inherited: NodeJS.ProcessEnv = process.env,
   platform: string = process.platform,
   home = homedir(),
@@ -40,7 +42,7 @@ export function localLaunch(
     record.cwd || join(home, PLUGINS_FOLDER, record.name),
     home,
   );
-  let command = expandHome(record.command ?? "", home);
+  let command = expandHome(record.command, home);
   let args = Array.isArray(record.args) ? [...record.args] : [];
   if (command === "npx") {
     command = "pnpm";
@@ -60,6 +62,21 @@ export function localLaunch(
   return { command, args, cwd, env };
 }
 
+/**
+ * Throws when the working folder is missing. Starting the program there would
+ * fail with "spawn <command> ENOENT", which blames the command instead.
+ */
+export function checkWorkingFolder(cwd: string): void {
+  let missing = false;
+  try {
+    missing = statSync(cwd, { throwIfNoEntry: false }) === undefined;
+  } catch (err) {
+    // A file where a folder should be: the folder is missing all the same.
+    missing = (err as NodeJS.ErrnoException).code === "ENOTDIR";
+  }
+  if (missing) throw new Error(helperTexts.missingFolder(cwd));
+}
+
 function withLegacyProvider(options: string | undefined): string {
   const current = (options ?? "").trim();
   if (current.split(/\s+/).includes(LEGACY_OPENSSL_FLAG)) return current;
@@ -68,7 +85,7 @@ function withLegacyProvider(options: string | undefined): string {
 
 /** Bearer first; record headers then replace same-named ones, whatever their case. */
 export function remoteHeaders(
-  record: McpServiceRecord,
+  record: Pick<RemoteServiceRecord, "bearerToken" | "headers">,
 ): Record<string, string> | undefined {
   const headers: Record<string, string> = {};
   const put = (key: string, value: string) => {

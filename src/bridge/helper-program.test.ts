@@ -1,7 +1,9 @@
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { fork, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { builtBridge } from "./fixtures/build";
 
 interface Helper {
@@ -12,10 +14,11 @@ interface Helper {
   exited: Promise<number | null>;
 }
 
-async function startHelper(): Promise<Helper> {
+async function startHelper(env?: NodeJS.ProcessEnv): Promise<Helper> {
   const built = await builtBridge();
   const proc = fork(built.helper, [], {
     stdio: ["pipe", "pipe", "pipe", "ipc"],
+    env,
   });
   const messages: Record<string, any>[] = [];
   const waiters: ((m: Record<string, any>) => void)[] = [];
@@ -88,6 +91,36 @@ describe("the helper program on its own", () => {
       helper.output(),
       /\[odd\] Helper connection failed: Not connected/,
     );
+  });
+
+  test("a missing default folder ends in closed naming the folder, which is not created", async () => {
+    const home = mkdtempSync(join(tmpdir(), "velmora-home-"));
+    const folder = join(home, "mcp_plugins", "h");
+    const helper = await startHelper({ ...process.env, HOME: home });
+    helper.proc.send({
+      command: "init",
+      params: {
+        serviceName: "h",
+        serviceInfo: record({ type: "local", command: process.execPath }),
+      },
+    });
+    assert.deepEqual(await helper.next(), {
+      event: "closed",
+      params: {
+        serviceName: "h",
+        error: `Working folder does not exist: ${folder}`,
+      },
+    });
+    assert.equal(await helper.exited, 1);
+    assert.ok(
+      helper
+        .output()
+        .includes(
+          `[h] Helper connection failed: Working folder does not exist: ${folder}`,
+        ),
+    );
+    assert.equal(existsSync(join(home, "mcp_plugins")), false);
+    rmSync(home, { recursive: true, force: true });
   });
 
   test("shutdown and a lost bridge both end a ready helper with code 0", async () => {

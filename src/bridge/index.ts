@@ -10,6 +10,7 @@ import {
   type Logger,
   type TimerHandle,
 } from "./clock";
+import { readToolCall } from "./command-params";
 import { RegistryCommands, type CommandHandler } from "./commands";
 import * as defaults from "./constants";
 import { parsePort } from "./port";
@@ -21,14 +22,12 @@ import { SpawnRequests } from "./spawn-requests";
 import { Supervisor } from "./supervisor";
 import { texts } from "./texts";
 
-console.log("Bridge process started. Loading modules...");
-
 export interface BridgeOptions {
   /** The TCP port on 127.0.0.1. If not specified, 8752 is used; 0 picks a free one. */
   port?: number;
   /** The helper program. If not specified, `spawn-helper.js` beside this file is used. */
   helperPath?: string;
-  /** Idle limit of a client connection. If not specified, 120000 ms. */
+  /** Idle limit of a client connection; 0 turns it off. If not specified, 120000 ms. */
   socketIdleMs?: number;
   /** Time-out of a relayed tool call. If not specified, 180000 ms. */
   requestTimeoutMs?: number;
@@ -114,8 +113,9 @@ export class McpBridge {
       clock,
       log,
     ).handlers();
-    this.handlers.set("toolcall", ({ peer, id, params }) =>
-      this.relay.call(peer, id, params),
+    // The hot path: no context object, the params read straight into the relay.
+    this.handlers.set("toolcall", (peer, id, params) =>
+      this.relay.call(peer, id, readToolCall(params)),
     );
     this.server = new CommandServer(
       {
@@ -134,6 +134,7 @@ export class McpBridge {
         },
       },
       log,
+      clock,
       randomUUID,
     );
     this.intervals = [
@@ -167,10 +168,9 @@ export class McpBridge {
   close(): void {
     for (const handle of this.intervals) this.clock.clearInterval(handle);
     this.server.close();
-    for (const name of this.state.helpers.keys())
+    for (const { name } of this.state.active())
       this.log.info(`Closing MCP helper: ${name}`);
     this.supervisor.stopAll();
-    this.state.helpers.clear();
   }
 
   /** The SIGINT and SIGTERM path: stop everything and exit at once. */
@@ -202,11 +202,7 @@ export class McpBridge {
       return;
     }
     try {
-      handler({
-        peer,
-        id,
-        params: isObject(request.params) ? request.params : undefined,
-      });
+      handler(peer, id, isObject(request.params) ? request.params : undefined);
     } catch (err) {
       peer.send({
         id,
@@ -221,6 +217,8 @@ export class McpBridge {
 }
 
 export function main(argv: string[] = process.argv): void {
+  // Logged here rather than at load, so importing the class prints nothing.
+  console.log("Bridge process started. Loading modules...");
   console.log("Bridge script is main module. Initializing...");
   let bridge: McpBridge;
   try {

@@ -1,5 +1,6 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
+import { spawnSync } from "node:child_process";
 import {
   copyFileSync,
   mkdirSync,
@@ -13,6 +14,7 @@ import { parsePort } from "./port";
 import { builtBridge } from "./fixtures/build";
 import { firstText, fixtureService } from "./fixtures/services";
 import { BridgeClient } from "./fixtures/client";
+import { FakeClock } from "./fixtures/fake-clock";
 import {
   freePort,
   startInProcess,
@@ -185,6 +187,17 @@ describe("the port argument", () => {
     );
     rmSync(root, { recursive: true, force: true });
   });
+
+  test("loading the bridge as a module prints nothing and starts nothing", async () => {
+    const { index } = await builtBridge();
+    const loaded = spawnSync(
+      process.execPath,
+      ["-e", `require(${JSON.stringify(index)})`],
+      { encoding: "utf8" },
+    );
+    assert.equal(loaded.status, 0);
+    assert.equal(loaded.stdout + loaded.stderr, "");
+  });
 });
 
 describe("connections that are not the host", () => {
@@ -223,15 +236,26 @@ describe("connections that are not the host", () => {
   });
 
   test("a quiet connection idles out; one waiting on an answer is kept", async () => {
+    const clock = new FakeClock();
     const bridge = await startInProcess({
+      clock,
       socketIdleMs: 200,
       spawnCheckMs: 100,
     });
+    const timedOut = (c: BridgeClient) =>
+      bridge.log.has(
+        new RegExp(`^Socket timeout: 127\\.0\\.0\\.1:${c.socket.localPort}$`),
+      );
     const quiet = await bridge.client();
-    const started = Date.now();
+    await bridge.log.waitFor(/^New client connection: /);
+    clock.advance(150);
+    // A command and its answer count as activity: the limit starts again.
+    await quiet.request("logs", { name: "x" });
+    clock.advance(199);
+    assert.ok(!timedOut(quiet));
+    clock.advance(1);
+    assert.ok(timedOut(quiet));
     await quiet.closed;
-    assert.ok(Date.now() - started >= 150);
-    assert.ok(bridge.log.has(/^Socket timeout: 127\.0\.0\.1:\d+$/));
 
     // A spawn that waits far longer than the idle limit keeps its connection.
     const waiting = await bridge.client();
@@ -242,6 +266,10 @@ describe("connections that are not the host", () => {
       cwd: "/",
       timeoutMs: 600,
     });
+    await waiting.request("logs", { name: "never" });
+    // The first check past the limit comes within 700 ms of the spawn.
+    clock.advance(700);
+    assert.ok(!timedOut(waiting));
     const answer = await reply;
     assert.equal(
       answer.error.message,
@@ -253,11 +281,15 @@ describe("connections that are not the host", () => {
     const setup = await bridge.client();
     await setup.request("spawn", await fixtureService("slowpoke"));
     const caller = await bridge.client();
-    const slow = await caller.request("toolcall", {
+    const pending = caller.request("toolcall", {
       name: "slowpoke",
       method: "slow",
       params: { ms: 700 },
     });
+    await caller.request("logs", { name: "slowpoke" });
+    clock.advance(1000);
+    assert.ok(!timedOut(caller));
+    const slow = await pending;
     assert.equal(firstText(slow), "slept 700");
     bridge.close();
   });

@@ -1,9 +1,8 @@
 // Shapes that travel between the host, the bridge and its helpers.
 
-/** One registered MCP service, handed unchanged to its helper in `init`. */
-export interface McpServiceRecord {
+/** What every record holds, whatever its type; absent members stay off the wire. */
+interface ServiceRecordBase {
   name: string;
-  type: string;
   command?: string;
   args: string[];
   cwd?: string;
@@ -15,6 +14,34 @@ export interface McpServiceRecord {
   env: Record<string, string>;
   created: number;
   lastUsed?: number;
+}
+
+/** A server program the helper starts and speaks to over stdio. */
+export interface LocalServiceRecord extends ServiceRecordBase {
+  type: "local";
+  command: string;
+}
+
+/** A server the helper reaches over streamable HTTP or SSE. */
+export interface RemoteServiceRecord extends ServiceRecordBase {
+  type: "remote";
+  endpoint: string;
+}
+
+/** A record of any other type: stored and listed, never started. */
+export interface OtherServiceRecord extends ServiceRecordBase {
+  type: string;
+}
+
+export type StartableRecord = LocalServiceRecord | RemoteServiceRecord;
+
+/** One registered MCP service, handed unchanged to its helper in `init`. */
+export type McpServiceRecord = StartableRecord | OtherServiceRecord;
+
+export function isStartable(
+  record: McpServiceRecord,
+): record is StartableRecord {
+  return record.type === "local" || record.type === "remote";
 }
 
 /** The state members sent with every spawn answer and by `logs`. */

@@ -63,15 +63,20 @@ describe("tool calls in flight", () => {
   });
 
   test("many calls across connections are matched by id and not serialised", async () => {
+    // This server holds every call until all 200 are in flight at once.
+    const setup = await bridge.client();
+    await setup.request(
+      "spawn",
+      await fixtureService("gather", ["--gather", "200"]),
+    );
     const clients = await Promise.all([1, 2, 3, 4].map(() => bridge.client()));
-    const started = Date.now();
     const calls = clients.flatMap((c, ci) =>
       Array.from({ length: 50 }, (_, i) =>
         c
           .request(
             "toolcall",
             {
-              name: "relay",
+              name: "gather",
               method: "slow",
               params: { ms: 100 + (i % 7) * 10 },
             },
@@ -82,7 +87,5 @@ describe("tool calls in flight", () => {
     );
     for (const [id, text, ms] of await Promise.all(calls))
       assert.equal(text, `slept ${ms}`, String(id));
-    // 200 calls of 100-160 ms each finish in about one call's time when they overlap.
-    assert.ok(Date.now() - started < 2000, `took ${Date.now() - started} ms`);
   });
 });

@@ -1,6 +1,7 @@
 import type { Clock, Logger } from "./clock";
 import { errorText } from "./clock";
 import { ERROR_CODES } from "./constants";
+import type { ToolCallParams } from "./command-params";
 import { isObject, type Peer, type ToolOutcome } from "./protocol";
 import type { ServiceState } from "./registry";
 import { texts } from "./texts";
@@ -28,12 +29,13 @@ export class ToolRelay {
     private readonly requestTimeoutMs: number,
   ) {}
 
-  call(peer: Peer, id: unknown, params: unknown): void {
-    const p = isObject(params) ? params : {};
-    const name =
-      typeof p.name === "string" && p.name !== ""
-        ? p.name
-        : this.defaultService();
+  call(
+    peer: Peer,
+    id: unknown,
+    { name: given, method, args }: ToolCallParams,
+  ): void {
+    // No name: the service whose helper has run longest.
+    const name = given ?? this.state.active()[0]?.name;
     if (name === undefined) {
       this.log.error(`Cannot handle tool call: ${texts.noDefaultService}`);
       peer.send({
@@ -46,9 +48,9 @@ export class ToolRelay {
       });
       return;
     }
-    const record = this.state.records.get(name);
-    if (record) record.lastUsed = this.clock.now();
-    const helper = this.state.helpers.get(name);
+    const entry = this.state.get(name);
+    if (entry?.record) entry.record.lastUsed = this.clock.now();
+    const helper = entry?.helper;
     if (!helper) {
       peer.send({
         id,
@@ -81,7 +83,7 @@ export class ToolRelay {
         {
           command: "toolcall",
           id: bridgeId,
-          params: { name: p.method, args: p.params ?? {} },
+          params: { name: method, args },
         },
         (err) => {
           if (err) fail(err);
@@ -139,10 +141,6 @@ export class ToolRelay {
   clear(): void {
     this.pending.clear();
     this.byPeer.clear();
-  }
-
-  private defaultService(): string | undefined {
-    return this.state.helpers.keys().next().value;
   }
 
   private enter(peer: Peer, clientId: unknown): number {

@@ -1,5 +1,5 @@
 import { createServer, type Server, type Socket } from "node:net";
-import type { Logger } from "./clock";
+import type { Clock, Logger, TimerHandle } from "./clock";
 import { errorText } from "./clock";
 import { ERROR_CODES } from "./constants";
 import { LineReader, looksLikeHttp } from "./line-reader";
@@ -30,17 +30,23 @@ export interface ServerHooks {
 export class Connection implements Peer {
   readonly reader: LineReader;
   judgedFirstLine = false;
+  /** When data last went either way; the idle time-out counts from here. */
+  lastActivity: number;
+  idleTimer: TimerHandle | undefined;
 
   constructor(
     readonly socket: Socket,
     readonly label: string,
     maxLineBytes: number,
+    private readonly clock: Clock,
   ) {
     this.reader = new LineReader(maxLineBytes);
+    this.lastActivity = clock.now();
   }
 
   send(reply: Reply | ProtocolError): void {
     if (this.socket.destroyed || !this.socket.writable) return;
+    this.lastActivity = this.clock.now();
     this.socket.write(JSON.stringify(reply) + "\n");
   }
 }
@@ -56,6 +62,7 @@ export class CommandServer {
     private readonly options: ServerOptions,
     private readonly hooks: ServerHooks,
     private readonly log: Logger,
+    private readonly clock: Clock,
     private readonly newId: () => string,
   ) {}
 
@@ -79,36 +86,36 @@ export class CommandServer {
   }
 
   close(): void {
-    for (const conn of this.connections) conn.socket.destroy();
+    for (const conn of this.connections) {
+      this.clock.clearTimeout(conn.idleTimer);
+      conn.socket.destroy();
+    }
     this.connections.clear();
     this.server?.close();
   }
 
   private accept(socket: Socket): void {
     const label = `${socket.remoteAddress}:${socket.remotePort}`;
-    const conn = new Connection(socket, label, this.options.maxLineBytes);
+    const conn = new Connection(
+      socket,
+      label,
+      this.options.maxLineBytes,
+      this.clock,
+    );
     this.log.info(`New client connection: ${label}`);
     this.connections.add(conn);
     socket.setNoDelay(true);
-    socket.setTimeout(this.options.socketIdleMs);
+    this.watchIdle(conn, this.options.socketIdleMs);
 
-    socket.on("timeout", () => {
-      // A connection waiting on a long call stays open for its answer.
-      if (this.hooks.isBusy(conn)) {
-        socket.setTimeout(this.options.socketIdleMs);
-        return;
-      }
-      this.log.info(`Socket timeout: ${label}`);
-      socket.end();
-      this.connections.delete(conn);
-    });
     socket.on("data", (chunk: Buffer) => {
+      conn.lastActivity = this.clock.now();
       const outcome = conn.reader.push(chunk, (line) =>
         this.onLine(conn, line),
       );
       if (outcome !== "more") socket.destroy();
     });
     socket.on("close", () => {
+      this.clock.clearTimeout(conn.idleTimer);
       this.log.info(`Client disconnected: ${label}`);
       this.connections.delete(conn);
       this.hooks.onClose(conn);
@@ -117,6 +124,25 @@ export class CommandServer {
       this.log.error(`Client error: ${errorText(err)}`);
       this.connections.delete(conn);
     });
+  }
+
+  /**
+   * Ends a connection that carried no data either way for the idle limit
+   * (0 means never). The timer is set again only when it falls due, not on
+   * every chunk.
+   */
+  private watchIdle(conn: Connection, delay: number): void {
+    const limit = this.options.socketIdleMs;
+    if (limit <= 0) return;
+    conn.idleTimer = this.clock.setTimeout(() => {
+      const quiet = this.clock.now() - conn.lastActivity;
+      if (quiet < limit) return this.watchIdle(conn, limit - quiet);
+      // A connection waiting on a long call stays open for its answer.
+      if (this.hooks.isBusy(conn)) return this.watchIdle(conn, limit);
+      this.log.info(`Socket timeout: ${conn.label}`);
+      conn.socket.end();
+      this.connections.delete(conn);
+    }, delay);
   }
 
   /** Returns false when the connection must close without reading on. */

@@ -11,9 +11,14 @@ import {
   ResultSchema,
 } from "@modelcontextprotocol/sdk/types.js";
 import { errorText } from "./clock";
-import { localLaunch, remoteHeaders } from "./helper-launch";
+import {
+  checkWorkingFolder,
+  localLaunch,
+  remoteHeaders,
+} from "./helper-launch";
 import {
   isObject,
+  isStartable,
   type HelperToBridge,
   type McpServiceRecord,
 } from "./protocol";
@@ -40,20 +45,24 @@ function closeWith(error: string): void {
   );
 }
 
+/** None for a record of another type: the tool listing then fails with "Not connected". */
 function transportFor(service: McpServiceRecord): Transport | undefined {
-  if (service.type === "local") {
-    const launch = localLaunch(service);
-    return new StdioClientTransport({ ...launch, stderr: "inherit" });
+  if (!isStartable(service)) return undefined;
+  switch (service.type) {
+    case "local": {
+      const launch = localLaunch(service);
+      checkWorkingFolder(launch.cwd);
+      return new StdioClientTransport({ ...launch, stderr: "inherit" });
+    }
+    case "remote": {
+      const headers = remoteHeaders(service);
+      const options = headers ? { requestInit: { headers } } : undefined;
+      const url = new URL(service.endpoint);
+      return service.connectionType === "sse"
+        ? new SSEClientTransport(url, options)
+        : new StreamableHTTPClientTransport(url, options);
+    }
   }
-  if (service.type === "remote") {
-    const headers = remoteHeaders(service);
-    const options = headers ? { requestInit: { headers } } : undefined;
-    const url = new URL(service.endpoint ?? "");
-    return service.connectionType === "sse"
-      ? new SSEClientTransport(url, options)
-      : new StreamableHTTPClientTransport(url, options);
-  }
-  return undefined;
 }
 
 async function listAllTools(mcp: Client): Promise<unknown[]> {

@@ -1,8 +1,10 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { tmpdir } from "node:os";
+import { homedir, tmpdir } from "node:os";
+import { join } from "node:path";
 import type { BridgeClient } from "./fixtures/client";
 import { builtBridge } from "./fixtures/build";
+import { FakeClock } from "./fixtures/fake-clock";
 import { startInProcess, type InProcessBridge } from "./fixtures/harness";
 import { fixtureService } from "./fixtures/services";
 
@@ -48,13 +50,11 @@ describe("spawn outcomes other than a plain start", () => {
   });
 
   test("spawn time-outs print the limit in shortest form and leave the helper running", async () => {
-    const started = Date.now();
     const zero = await host.request("spawn", { name: "hang", timeoutMs: 0 });
     assert.equal(
       zero.error.message,
       "Service 'hang' failed to start within 0s",
     );
-    assert.ok(Date.now() - started < 1000);
     const late = await host.request("spawn", { name: "hang", timeoutMs: 250 });
     assert.equal(
       late.error.message,
@@ -148,7 +148,7 @@ describe("spawn outcomes other than a plain start", () => {
     const refused = await host.request("spawn", { name: "brave" });
     assert.equal(
       refused.error.message,
-      bridge.bridge.state.errors.get("brave"),
+      bridge.bridge.state.get("brave")?.lastError,
     );
     assert.equal(refused.error.data.active, false);
 
@@ -201,7 +201,7 @@ describe("spawn outcomes other than a plain start", () => {
     );
     // The server kept going and reported ready: the service is usable after all.
     await bridge.log.waitFor(/^MCP service whole is ready with/);
-    assert.ok(!bridge.bridge.state.fatal.has("whole"));
+    assert.ok(!bridge.bridge.state.get("whole")?.fatal);
     assert.equal(
       (await host.request("spawn", { name: "whole" })).result?.status,
       "ready",
@@ -222,7 +222,7 @@ describe("spawn outcomes other than a plain start", () => {
       (await host.request("spawn", { name: "late" })).result.status,
       "ready",
     );
-    assert.ok(!bridge.bridge.state.fatal.has("late"));
+    assert.ok(!bridge.bridge.state.get("late")?.fatal);
     await host.request("unregister", { name: "late" });
   });
 
@@ -236,7 +236,7 @@ describe("spawn outcomes other than a plain start", () => {
     const cases: [params: Record<string, unknown>, message: RegExp][] = [
       [
         { name: "nofolder", command: process.execPath, args: ["-e", "0"] },
-        /failed to start: spawn .* ENOENT/,
+        /failed to start: Working folder does not exist: .*\/mcp_plugins\/nofolder$/,
       ],
       [
         {
@@ -261,6 +261,47 @@ describe("spawn outcomes other than a plain start", () => {
         /^Service nofolder has failed too many times\. Will not reconnect again\.$/,
       ),
     );
+    // The folder is named as the last error and in the service's log.
+    const missing = `Working folder does not exist: ${join(homedir(), "mcp_plugins", "nofolder")}`;
+    const state = (await c.request("logs", { name: "nofolder" })).result;
+    assert.equal(state.lastError, missing);
+    assert.ok(
+      state.logs.includes(`[nofolder] Helper connection failed: ${missing}`),
+    );
     quick.close();
+  });
+});
+
+describe("spawn time-outs on the bridge clock", () => {
+  test("0 fails at the next check; none given waits 180 s", async () => {
+    const clock = new FakeClock();
+    const bridge = await startInProcess({ clock });
+    const host = await bridge.client();
+    // Never started, so only the time-out can answer.
+    await host.request("register", { name: "pigeon", type: "carrier-pigeon" });
+    const timeouts = () =>
+      bridge.log.count(/^Spawn request timeout for service: pigeon$/);
+
+    const zero = host.request("spawn", { name: "pigeon", timeoutMs: 0 });
+    await host.request("logs", { name: "pigeon" });
+    clock.advance(4_999);
+    assert.equal(timeouts(), 0);
+    clock.advance(1);
+    assert.equal(timeouts(), 1);
+    assert.equal(
+      (await zero).error.message,
+      "Service 'pigeon' failed to start within 0s",
+    );
+
+    const plain = host.request("spawn", { name: "pigeon" });
+    await host.request("logs", { name: "pigeon" });
+    clock.advance(180_000);
+    assert.equal(timeouts(), 1);
+    clock.advance(5_000);
+    assert.equal(
+      (await plain).error.message,
+      "Service 'pigeon' failed to start within 180s",
+    );
+    bridge.close();
   });
 });

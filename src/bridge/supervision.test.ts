@@ -15,7 +15,8 @@ describe("helper supervision on a fake clock", () => {
   let host: BridgeClient;
   beforeEach(async () => {
     clock = new FakeClock();
-    bridge = await startInProcess({ clock });
+    // The host's connection must outlive the minutes these tests move the clock.
+    bridge = await startInProcess({ clock, socketIdleMs: 0 });
     host = await bridge.client();
   });
   afterEach(() => bridge.close());
@@ -59,7 +60,7 @@ describe("helper supervision on a fake clock", () => {
     assert.deepEqual(clock.pendingDelays(), []);
     // Registering the record again gives it a fresh count of restarts.
     await host.request("register", await fixtureService("crash", ["--crash"]));
-    assert.equal(bridge.bridge.state.restartAttempts.has("crash"), false);
+    assert.equal(bridge.bridge.state.get("crash")?.restartAttempts, 0);
     void host.request("spawn", { name: "crash" });
     await bridge.log.waitForCount(
       /^Attempting to reconnect to service crash in 5s \(attempt 1\)/,
@@ -101,7 +102,7 @@ describe("helper supervision on a fake clock", () => {
       /^Attempting to reconnect to service dies in 5s \(attempt 1\)\.\.\.$/,
     );
     assert.equal(
-      bridge.bridge.state.errors.get("dies"),
+      bridge.bridge.state.get("dies")?.lastError,
       "MCP server connection closed",
     );
     assert.equal(
@@ -117,7 +118,7 @@ describe("helper supervision on a fake clock", () => {
       (await host.request("spawn", { name: "dies" })).result.status,
       "ready",
     );
-    assert.equal(bridge.bridge.state.restartAttempts.get("dies"), 0);
+    assert.equal(bridge.bridge.state.get("dies")?.restartAttempts, 0);
   });
 
   for (const command of ["unspawn", "shutdown", "unregister", "reset"]) {
@@ -239,7 +240,7 @@ describe("helper supervision on a fake clock", () => {
     assert.equal(reply.success, false);
     await bridge.log.waitFor(/^\[keyless\] Fatal startup error detected/);
     await host.request("reset");
-    assert.equal(bridge.bridge.state.fatal.size, 0);
+    assert.ok(![...bridge.bridge.state.all()].some((e) => e.fatal));
     assert.deepEqual((await host.request("list")).result.services, []);
     assert.match(
       (await host.request("logs", { name: "keyless" })).result.logs,

@@ -3,7 +3,7 @@ import type { Clock, Logger, TimerHandle } from "./clock";
 import { errorText } from "./clock";
 import { FATAL_ERROR_PATTERNS } from "./constants";
 import { isObject, type HelperToBridge } from "./protocol";
-import type { ServiceState } from "./registry";
+import type { ServiceEntry, ServiceState } from "./registry";
 import type { ToolRelay } from "./relay";
 import type { SpawnRequests } from "./spawn-requests";
 import { texts } from "./texts";
@@ -14,6 +14,8 @@ export interface SupervisorOptions {
   maxRestartAttempts: number;
   idleTimeoutMs: number;
 }
+
+type ServiceEvent = Exclude<HelperToBridge, { event: "tool_result" }>;
 
 export function isFatalErrorText(text: string): boolean {
   return (
@@ -37,13 +39,14 @@ export class Supervisor {
   ) {}
 
   spawnServiceHelper(name: string): void {
-    const record = this.state.records.get(name);
-    if (!record) {
+    const entry = this.state.get(name);
+    const record = entry?.record;
+    if (!entry || !record) {
       this.log.error(`[${name}] Cannot spawn helper: service not registered.`);
       return;
     }
     this.cancelRestart(name);
-    if (this.state.isActive(name)) this.stopHelper(name);
+    this.stopHelper(entry);
 
     const helper = fork(this.options.helperPath, [], {
       stdio: ["pipe", "pipe", "pipe", "ipc"],
@@ -52,13 +55,8 @@ export class Supervisor {
     this.log.info(
       `[${name}] Forking helper process: ${this.options.helperPath}`,
     );
-    this.state.helpers.delete(name);
-    this.state.helpers.set(name, helper);
-    this.state.ready.set(name, false);
-    this.state.tools.delete(name);
-    this.state.errors.delete(name);
-    this.state.exitSignals.delete(name);
-    this.watch(name, helper);
+    entry.start(helper);
+    this.watch(entry, helper);
     helper.send(
       { command: "init", params: { serviceName: name, serviceInfo: record } },
       () => {
@@ -67,51 +65,51 @@ export class Supervisor {
     );
   }
 
-  /** Stops without restart; the helper's end is then ignored. */
-  stopHelper(name: string): void {
-    const helper = this.state.helpers.get(name);
-    if (!helper) return;
-    this.settled.add(helper);
-    this.state.helpers.delete(name);
-    this.state.ready.set(name, false);
-    helper.kill("SIGTERM");
-  }
-
   /** What `unspawn`, `shutdown`, `unregister` and `reset` do to a running or restarting service. */
   stopService(name: string): void {
     this.cancelRestart(name);
-    this.stopHelper(name);
+    const entry = this.state.get(name);
+    if (entry) this.stopHelper(entry);
   }
 
   stopAll(onError?: (name: string, err: unknown) => void): void {
     for (const name of this.restartTimers.keys()) this.cancelRestart(name);
-    for (const name of [...this.state.helpers.keys()]) {
+    for (const entry of this.state.active()) {
       try {
-        this.stopHelper(name);
+        this.stopHelper(entry);
       } catch (err) {
-        onError?.(name, err);
+        onError?.(entry.name, err);
       }
     }
   }
 
   checkIdleServices(): void {
     const now = this.clock.now();
-    for (const name of [...this.state.helpers.keys()]) {
-      const lastUsed = this.state.records.get(name)?.lastUsed;
+    for (const entry of this.state.active()) {
+      const lastUsed = entry.record?.lastUsed;
       if (
         lastUsed === undefined ||
         now - lastUsed <= this.options.idleTimeoutMs
       )
         continue;
       this.log.info(
-        `[${name}] Service has been idle for over ${this.options.idleTimeoutMs / 1000}s. Unspawning...`,
+        `[${entry.name}] Service has been idle for over ${this.options.idleTimeoutMs / 1000}s. Unspawning...`,
       );
-      this.stopHelper(name);
+      this.stopHelper(entry);
     }
   }
 
-  private watch(name: string, helper: ChildProcess): void {
-    const isCurrent = () => this.state.helpers.get(name) === helper;
+  /** Stops without restart; the helper's end is then ignored. */
+  private stopHelper(entry: ServiceEntry): void {
+    const helper = entry.stopped();
+    if (!helper) return;
+    this.settled.add(helper);
+    helper.kill("SIGTERM");
+  }
+
+  private watch(entry: ServiceEntry, helper: ChildProcess): void {
+    const { name } = entry;
+    const isCurrent = () => entry.helper === helper;
     helper.stdout?.setEncoding("utf8");
     helper.stderr?.setEncoding("utf8");
     helper.stdout?.on("data", (chunk: string) => {
@@ -121,17 +119,22 @@ export class Supervisor {
     helper.stderr?.on("data", (chunk: string) => {
       this.state.appendLog(name, chunk);
       this.log.error(`[${name}-helper-stderr]: ${chunk.trim()}`);
-      if (isCurrent()) this.judgeErrorOutput(name, chunk);
+      if (isCurrent()) this.judgeErrorOutput(entry, chunk);
     });
-    helper.on("message", (message: unknown) =>
-      this.handleHelperMessage(name, helper, message),
-    );
+    helper.on("message", (message: unknown) => {
+      if (!isObject(message)) return;
+      const event = message as HelperToBridge;
+      if (event.event === "tool_result")
+        return this.relay.settle(event.id, event.result);
+      // Only the current helper speaks for its service.
+      if (isCurrent()) this.handleServiceEvent(entry, event);
+    });
     helper.on("exit", (code, signal) => {
       this.log.info(
         `[${name}] Helper process exited with code ${code}, signal ${signal}`,
       );
       // Messages the helper sent just before it ended (its `closed`) are read first.
-      const end = () => this.onEnd(name, helper, signal ?? undefined);
+      const end = () => this.onEnd(entry, helper, signal ?? undefined);
       if (!helper.connected) return end();
       helper.once("disconnect", end);
       // A server that kept the channel open must not hold the end back for long.
@@ -139,38 +142,28 @@ export class Supervisor {
     });
     helper.on("error", (err) => {
       this.log.error(`[${name}] Error on helper process: ${errorText(err)}`);
-      this.onEnd(name, helper, undefined, false);
+      this.onEnd(entry, helper, undefined, false);
     });
   }
 
-  private judgeErrorOutput(name: string, chunk: string): void {
-    if (!this.state.isReady(name) && isFatalErrorText(chunk)) {
+  private judgeErrorOutput(entry: ServiceEntry, chunk: string): void {
+    const { name } = entry;
+    if (!entry.ready && isFatalErrorText(chunk)) {
       const text = chunk.trim();
-      this.state.fatal.add(name);
-      this.state.errors.set(name, text);
+      entry.fatal = true;
+      entry.lastError = text;
       this.spawns.reject(name, texts.spawnFailed(name, text));
     }
     if (/sigabrt/i.test(chunk)) {
       this.log.info(
         `[${name}] SIGABRT detected in stderr stream. Flagging for immediate restart.`,
       );
-      this.state.exitSignals.set(name, "SIGABRT");
+      entry.exitSignal = "SIGABRT";
     }
   }
 
-  private handleHelperMessage(
-    name: string,
-    helper: ChildProcess,
-    message: unknown,
-  ): void {
-    if (!isObject(message)) return;
-    const event = message as HelperToBridge;
-    if (event.event === "tool_result") {
-      this.relay.settle(event.id, event.result);
-      return;
-    }
-    // Only the current helper speaks for its service.
-    if (this.state.helpers.get(name) !== helper) return;
+  private handleServiceEvent(entry: ServiceEntry, event: ServiceEvent): void {
+    const { name } = entry;
     const params: Record<string, unknown> = isObject(event.params)
       ? event.params
       : {};
@@ -181,28 +174,23 @@ export class Supervisor {
         this.log.info(
           `MCP service ${name} is ready with ${tools.length} tools`,
         );
-        this.state.tools.set(name, tools);
-        this.state.ready.set(name, true);
-        this.state.restartAttempts.set(name, 0);
-        this.state.fatal.delete(name);
+        entry.becomeReady(tools);
         this.spawns.resolve(name, tools.length);
         break;
       }
       case "closed": {
         this.log.info(`Service ${name} connection closed by helper.`);
         if (error !== undefined) {
-          this.state.errors.set(name, error);
-          if (!this.state.isReady(name) && isFatalErrorText(error))
-            this.state.fatal.add(name);
+          entry.lastError = error;
+          if (!entry.ready && isFatalErrorText(error)) entry.fatal = true;
         }
-        if (typeof params.signal === "string")
-          this.state.exitSignals.set(name, params.signal);
-        if (this.state.fatal.has(name)) {
+        if (typeof params.signal === "string") entry.exitSignal = params.signal;
+        if (entry.fatal) {
           this.spawns.reject(
             name,
             texts.spawnFailed(
               name,
-              this.state.errors.get(name) || error || texts.fatalStartup,
+              entry.lastError || error || texts.fatalStartup,
             ),
           );
         }
@@ -212,41 +200,37 @@ export class Supervisor {
         this.log.error(
           `Received error from ${name} helper: ${String(params.error)}`,
         );
-        if (error !== undefined) this.state.errors.set(name, error);
+        if (error !== undefined) entry.lastError = error;
         break;
     }
   }
 
   private onEnd(
-    name: string,
+    entry: ServiceEntry,
     helper: ChildProcess,
     realSignal: string | undefined,
     exited = true,
   ): void {
     if (this.settled.has(helper)) return;
     this.settled.add(helper);
-    if (this.state.helpers.get(name) !== helper) return;
-    let signal: string | undefined;
-    if (exited) {
-      signal = this.state.exitSignals.get(name) ?? realSignal;
-      this.state.exitSignals.delete(name);
-    }
-    this.state.helpers.delete(name);
-    this.state.ready.set(name, false);
-    if (this.state.records.has(name)) this.handleServiceClosure(name, signal);
+    if (entry.helper !== helper) return;
+    const signal = entry.ended(exited, realSignal);
+    if (entry.record) this.handleServiceClosure(entry, signal);
   }
 
-  private handleServiceClosure(name: string, signal: string | undefined): void {
+  private handleServiceClosure(
+    entry: ServiceEntry,
+    signal: string | undefined,
+  ): void {
+    const { name } = entry;
     this.log.info(`Service ${name} connection closed or failed.`);
-    if (this.state.fatal.has(name)) {
+    if (entry.fatal) {
       this.log.error(
         `[${name}] Fatal startup error detected. Will not attempt restart.`,
       );
       return;
     }
-    if (!this.state.records.has(name)) return;
-    const count = (this.state.restartAttempts.get(name) ?? 0) + 1;
-    this.state.restartAttempts.set(name, count);
+    const count = ++entry.restartAttempts;
     const max = this.options.maxRestartAttempts;
     if (count > max) {
       this.log.error(
@@ -254,10 +238,7 @@ export class Supervisor {
       );
       this.spawns.reject(
         name,
-        texts.spawnFailed(
-          name,
-          this.state.errors.get(name) || texts.tooManyAttempts,
-        ),
+        texts.spawnFailed(name, entry.lastError || texts.tooManyAttempts),
       );
       return;
     }
@@ -274,7 +255,7 @@ export class Supervisor {
     }
     const timer = this.clock.setTimeout(() => {
       this.restartTimers.delete(name);
-      if (this.state.records.has(name)) this.spawnServiceHelper(name);
+      if (entry.record) this.spawnServiceHelper(name);
     }, delay);
     this.restartTimers.set(name, timer);
   }

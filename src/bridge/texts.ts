@@ -45,6 +45,7 @@ export const helperTexts = {
   toolCallFailed: (message: string) => `Tool call failed: ${message}`,
   remoteToolError: "Remote tool error",
   serverLost: "MCP server connection closed",
+  missingFolder: (path: string) => `Working folder does not exist: ${path}`,
   noToolList: "Server answered tools/list without a tool list",
   uncaught: (message: string) => `Uncaught exception: ${message}`,
   unhandled: (reason: string) => `Unhandled rejection: ${reason}`,
