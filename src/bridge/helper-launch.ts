@@ -67,14 +67,16 @@ export function localLaunch(
  * fail with "spawn <command> ENOENT", which blames the command instead.
  */
 export function checkWorkingFolder(cwd: string): void {
-  let missing = false;
+  if (folderMissing(cwd)) throw new Error(helperTexts.missingFolder(cwd));
+}
+
+function folderMissing(cwd: string): boolean {
   try {
-    missing = statSync(cwd, { throwIfNoEntry: false }) === undefined;
+    return statSync(cwd, { throwIfNoEntry: false }) === undefined;
   } catch (err) {
     // A file where a folder should be: the folder is missing all the same.
-    missing = (err as NodeJS.ErrnoException).code === "ENOTDIR";
+    return (err as NodeJS.ErrnoException).code === "ENOTDIR";
   }
-  if (missing) throw new Error(helperTexts.missingFolder(cwd));
 }
 
 function withLegacyProvider(options: string | undefined): string {
