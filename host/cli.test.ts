@@ -9,6 +9,7 @@ import { after, describe, test } from "node:test";
 
 const work = mkdtempSync(join(tmpdir(), "velmora-cli-"));
 after(() => rmSync(work, { recursive: true, force: true }));
+let runs = 0;
 
 function velmora(
   ...args: string[]
@@ -20,8 +21,10 @@ function velmora(
     ...args,
     "--packages",
     join(import.meta.dirname, "fixtures", "cli-packages"),
+    // Calls run at once: each its own run folder, since a run empties its
+    // clean-on-exit folder when it ends.
     "--run-dir",
-    join(work, "run"),
+    join(work, `run-${++runs}`),
   ];
   return new Promise((resolve) =>
     execFile(
