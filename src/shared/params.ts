@@ -13,7 +13,7 @@ export type ArrayParam = unknown[] | string;
 export type ObjectParam = { [key: string]: unknown } | string;
 
 /** A tool that declares no parameters. */
-export type NoParams = Record<string, never>;
+export type NoParams = Record<never, never>;
 
 /** The members a descriptor marks required (the non-optional keys of a generated type). */
 export type RequiredKeys<P> = {

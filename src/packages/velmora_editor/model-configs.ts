@@ -7,12 +7,13 @@ import {
 } from "./model-fields";
 import { missing, ok, ToolFailure, type Envelope } from "./result";
 import { texts } from "./texts";
+import type { Params } from "./tool-params";
 import { is_plain_object, trimmed_text } from "./values";
 
 const settings = () => Tools.SoftwareSettings;
 
 /** model_index as a whole number (null as given), or no argument at all when absent. */
-const withIndex = (params: Record<string, any>, ...args: unknown[]) =>
+const withIndex = (params: { model_index?: unknown }, ...args: unknown[]) =>
   params.model_index === undefined
     ? args
     : [...args, typedValue("model_index", params.model_index, "integer")];
@@ -22,14 +23,14 @@ export async function list_model_configs(): Promise<Envelope> {
 }
 
 export async function create_model_config(
-  params: Record<string, any>,
+  params: Params<"create_model_config">,
 ): Promise<Envelope> {
   const fields = typedFields(params, MODEL_CONFIG_FIELD_KINDS);
   return ok(texts.modelCreated, await settings().createModelConfig(fields));
 }
 
 export async function update_model_config(
-  params: Record<string, any>,
+  params: Params<"update_model_config">,
 ): Promise<Envelope> {
   const id = trimmed_text(params.config_id) || missing("config_id");
   const fields = typedFields(params, MODEL_CONFIG_FIELD_KINDS);
@@ -37,7 +38,7 @@ export async function update_model_config(
 }
 
 export async function delete_model_config(
-  params: Record<string, any>,
+  params: Params<"delete_model_config">,
 ): Promise<Envelope> {
   const id = trimmed_text(params.config_id) || missing("config_id");
   return ok(texts.modelDeleted, await settings().deleteModelConfig(id));
@@ -48,7 +49,7 @@ export async function list_function_model_configs(): Promise<Envelope> {
 }
 
 export async function set_function_model_config(
-  params: Record<string, any>,
+  params: Params<"set_function_model_config">,
 ): Promise<Envelope> {
   const type = trimmed_text(params.function_type) || missing("function_type");
   const id = trimmed_text(params.config_id) || missing("config_id");
@@ -59,7 +60,7 @@ export async function set_function_model_config(
 }
 
 export async function test_model_config_connection(
-  params: Record<string, any>,
+  params: Params<"test_model_config_connection">,
 ): Promise<Envelope> {
   const id = trimmed_text(params.config_id) || missing("config_id");
   const answer = await settings().testModelConfigConnection(
@@ -74,7 +75,7 @@ export async function test_model_config_connection(
 }
 
 export async function get_function_model_config(
-  params: Record<string, any>,
+  params: Params<"get_function_model_config">,
 ): Promise<Envelope> {
   const type = trimmed_text(params.function_type) || missing("function_type");
   const answer = await settings().getFunctionModelConfig(type);
@@ -99,7 +100,7 @@ export function pick_context_summary_fields(
 }
 
 /** function_type, CHAT when absent or null, upper-cased; given as blank text it is missing. */
-function summaryFunctionType(params: Record<string, any>): string {
+function summaryFunctionType(params: { function_type?: unknown }): string {
   const raw = params.function_type ?? "CHAT";
   return String(raw).trim().toUpperCase() || missing("function_type");
 }
@@ -115,7 +116,7 @@ const first = (...values: unknown[]) =>
   values.find((v) => v !== undefined && v !== null);
 
 export async function get_context_summary_config(
-  params: Record<string, any>,
+  params: Params<"get_context_summary_config">,
 ): Promise<Envelope> {
   const type = summaryFunctionType(params);
   const answer = await settings().getFunctionModelConfig(type);
@@ -134,7 +135,7 @@ export async function get_context_summary_config(
 }
 
 export async function set_context_summary_config(
-  params: Record<string, any>,
+  params: Params<"set_context_summary_config">,
 ): Promise<Envelope> {
   const type = summaryFunctionType(params);
   const given = typedFields(params, summaryKinds);

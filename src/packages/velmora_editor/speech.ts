@@ -8,6 +8,7 @@ import {
 } from "./model-fields";
 import { missing, ok, type Envelope } from "./result";
 import { SKILL_GUIDE, texts } from "./texts";
+import type { Params } from "./tool-params";
 import { trimmed_text } from "./values";
 
 export async function get_speech_services_config(): Promise<Envelope> {
@@ -16,7 +17,7 @@ export async function get_speech_services_config(): Promise<Envelope> {
 }
 
 export async function set_speech_services_config(
-  params: Record<string, any>,
+  params: Params<"set_speech_services_config">,
 ): Promise<Envelope> {
   // Only the declared speech fields reach the host's settings.
   const updates = typedFields(params, SPEECH_SERVICE_FIELD_KINDS);
@@ -28,7 +29,7 @@ export async function set_speech_services_config(
 }
 
 export async function test_tts_playback(
-  params: Record<string, any>,
+  params: Params<"test_tts_playback">,
 ): Promise<Envelope> {
   const text = trimmed_text(params.text) || missing("text");
   const { text: _given, ...options } = params;
@@ -57,6 +58,11 @@ export function how_make_skill(): Envelope {
   return ok(message, { lang, zh: SKILL_GUIDE.zh, en: SKILL_GUIDE.en });
 }
 
-export function velmora_editor(params: Record<string, any>): Envelope {
+/** The manual entry reads a `query` its descriptor does not declare. */
+export type ManualQuery = { query?: unknown };
+
+export function velmora_editor(
+  params: Params<"velmora_editor"> & ManualQuery,
+): Envelope {
   return ok(texts.manualLoaded, { query: params.query ?? "" });
 }
