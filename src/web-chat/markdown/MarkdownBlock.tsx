@@ -4,6 +4,7 @@
 // a settled block keeps what it drew, so a delta parses only the open end.
 import { Fragment, memo, useRef, type ReactNode } from "react";
 import Markdown from "react-markdown";
+import type { Processor } from "unified";
 import remarkGfm from "remark-gfm";
 import { BoundedCache } from "./boundedCache";
 import { markdownElementMap } from "./markdownElementMap";
@@ -12,6 +13,7 @@ import {
   splitMarkdown,
   unsplit,
   type MarkdownSplit,
+  type MarkdownTree,
 } from "./markdownSplit";
 
 export interface MarkdownBlockProps {
@@ -30,11 +32,19 @@ const drawnBySource = new BoundedCache<ReactNode>(
 /** The latest splits, so a streamed reply drawn anew finds its blocks. */
 const recentSplits = new BoundedCache<MarkdownSplit>(8);
 
-/** The renderer has no state of its own: its output is kept and reused as it is. */
-export function drawMarkdown(source: string): ReactNode {
+/** Hands the renderer a tree the split has parsed already. */
+function parsedAlready(this: Processor, tree: MarkdownTree) {
+  this.parser = () => tree;
+}
+
+/**
+ * The renderer has no state of its own: its output is kept and reused as it
+ * is. With `tree` (the source's own, from the split) it does not parse again.
+ */
+export function drawMarkdown(source: string, tree?: MarkdownTree): ReactNode {
   return Markdown({
     children: source,
-    remarkPlugins: REMARK_PLUGINS,
+    remarkPlugins: tree ? [[parsedAlready, tree]] : REMARK_PLUGINS,
     components: markdownElementMap,
   });
 }
@@ -70,6 +80,7 @@ function useDrawnPieces(content: string): ReactNode[] {
   split.current = nextSplit(content, split.current);
   const current = split.current;
   const pieces = drawnPieces(current);
+  const trees = current.whole ? [] : current.trees;
   const firstSight = current.blocks.length === 0;
   drawn.current.length = Math.min(drawn.current.length, pieces.length);
   const nodes = pieces.map((source, i) => {
@@ -77,7 +88,7 @@ function useDrawnPieces(content: string): ReactNode[] {
     if (piece?.source !== source) {
       piece = {
         source,
-        node: drawnBySource.get(source) ?? drawMarkdown(source),
+        node: drawnBySource.get(source) ?? drawMarkdown(source, trees[i]),
       };
       drawn.current[i] = piece;
     }

@@ -8,6 +8,9 @@ import { unified } from "unified";
 
 const parser = unified().use(remarkParse).use(remarkGfm).freeze();
 
+/** A syntax tree as the renderer's parser makes it. */
+export type MarkdownTree = ReturnType<typeof parser.parse>;
+
 export interface MarkdownSplit {
   text: string;
   /** Each top-level block's source, from the start of its first line to the next block's. */
@@ -16,6 +19,8 @@ export interface MarkdownSplit {
   settled: number;
   /** Where the first unsettled block starts in `text`. */
   settledLength: number;
+  /** The tree of each block parsed by this split (one block each), so drawing need not parse it again; none for kept blocks. */
+  trees: readonly (MarkdownTree | undefined)[];
   /** A settled block holds a definition. */
   settledDefines: boolean;
   /**
@@ -58,6 +63,7 @@ export function unsplit(text: string): MarkdownSplit {
   return {
     text,
     blocks: [],
+    trees: [],
     settled: 0,
     settledLength: 0,
     settledDefines: false,
@@ -86,9 +92,11 @@ export function splitMarkdown(
     text.startsWith(previous.text.slice(0, previous.settledLength));
   const base = keep ? previous.settledLength : 0;
   const blocks = keep ? previous.blocks.slice(0, previous.settled) : [];
+  const trees: (MarkdownTree | undefined)[] = blocks.map(() => undefined);
   let settledDefines = keep && previous.settledDefines;
   const tail = text.slice(base);
-  const nodes = parser.parse(tail).children;
+  const root = parser.parse(tail);
+  const nodes = root.children;
   const starts = nodes.map((n) => lineStart(tail, n.position!.start.offset!));
   const last = nodes.length - 1;
   // The first block that stays open: the last, or the one before it while
@@ -100,12 +108,14 @@ export function splitMarkdown(
   let openDefines = false;
   nodes.forEach((node, i) => {
     blocks.push(tail.slice(starts[i], starts[i + 1] ?? tail.length));
+    trees.push({ ...root, children: [node] });
     if (i < open) settledDefines ||= defines(node);
     else openDefines ||= defines(node);
   });
   return {
     text,
     blocks,
+    trees,
     settled: blocks.length - nodes.length + open,
     // Never inside a line: its start decides what the line is.
     settledLength:

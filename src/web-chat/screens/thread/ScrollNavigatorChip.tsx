@@ -9,6 +9,7 @@ import { CHIP_HIDE_MS, WHEEL_SETTLE_MS } from "../constants";
 import { NAVIGATOR_TEXTS } from "../texts";
 import {
   closestMessageIndex,
+  locatorRowsKey,
   navigatorDotTop,
   navigatorFraction,
 } from "./locatorRules";
@@ -44,8 +45,7 @@ function useLocatorRows(
   const run = useLatestRun();
   const latestMessages = useRef(messages);
   latestMessages.current = messages;
-  const first = messages[0]?.timestamp;
-  const last = messages.at(-1)?.timestamp;
+  const reloadKey = locatorRowsKey(messages);
   useEffect(() => {
     if (!chatId || !loader) {
       run.cancel();
@@ -71,7 +71,7 @@ function useLocatorRows(
         setLoading(false);
       },
     );
-  }, [chatId, loader, messages.length, first, last, run]);
+  }, [chatId, loader, reloadKey, run]);
   return { rows, loading, failed };
 }
 

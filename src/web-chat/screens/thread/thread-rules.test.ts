@@ -9,6 +9,7 @@ import {
   dialogRows,
   listScrollRow,
   locatorBarFraction,
+  locatorRowsKey,
   locatorEntryLength,
   locatorSnippet,
   navigatorDotTop,
@@ -339,5 +340,57 @@ describe("jump dialog", () => {
     assert.equal(listScrollRow(rows, 7, ""), 0, "not a row: the first");
     assert.equal(listScrollRow(rows, 7, "q"), 3, "6 and 8 tie: the earlier");
     assert.equal(listScrollRow([], 7, "q"), -1);
+  });
+});
+
+describe("locator rows reload", () => {
+  test("a streamed reply changes the rows' key once, when it is final", () => {
+    const streaming = (
+      timestamp: number,
+      content_raw = "",
+    ): WebChatMessage => ({
+      ...message(timestamp, "assistant", content_raw),
+      id: "local-assistant-1",
+      streaming: true,
+    });
+    const thread = [message(1, "user"), message(2)];
+    const rows: [string, WebChatMessage[], "same" | "changed"][] = [
+      [
+        "the optimistic pair",
+        [...thread, message(10, "user"), streaming(11)],
+        "same",
+      ],
+      [
+        "the host's copy of the sent message",
+        [...thread, message(12, "user"), streaming(11)],
+        "same",
+      ],
+      [
+        "a delta with a new timestamp",
+        [...thread, message(12, "user"), streaming(13, "hi")],
+        "same",
+      ],
+      [
+        "the final reply",
+        [...thread, message(12, "user"), message(14)],
+        "changed",
+      ],
+      [
+        "an older page while streaming",
+        [message(0, "user"), ...thread, message(12, "user"), streaming(13)],
+        "changed",
+      ],
+    ];
+    const key = locatorRowsKey(thread);
+    for (const [name, messages, expected] of rows)
+      assert.equal(
+        locatorRowsKey(messages) === key ? "same" : "changed",
+        expected,
+        name,
+      );
+    assert.equal(
+      locatorRowsKey([message(12, "user"), streaming(13)]),
+      locatorRowsKey([]),
+    );
   });
 });
