@@ -65,14 +65,46 @@ interface MessageListProps {
 
 const CHUNK = 20;
 
+interface Row {
+  /** The React key: the message id, or the placeholder's for the reply that replaced it. */
+  key: string;
+  message: WebChatMessage;
+}
+
+/** A reply that ends takes the host's id; its row keeps the placeholder's key, so it is not drawn anew. */
+function replacedPlaceholders(
+  previous: readonly WebChatMessage[],
+  messages: readonly WebChatMessage[],
+): Map<string, string> {
+  const pairs = new Map<string, string>();
+  previous.forEach((before, i) => {
+    const after = messages[i];
+    if (before.streaming !== true || !after || after.id === before.id) return;
+    pairs.set(after.id, before.id);
+  });
+  if (pairs.size === 0) return pairs;
+  const now = new Set(messages.map((m) => m.id));
+  const then = new Set(previous.map((m) => m.id));
+  for (const [id, placeholder] of pairs)
+    if (then.has(id) || now.has(placeholder)) pairs.delete(id);
+  return pairs;
+}
+
 /**
  * Groups of rows that keep their group as the list grows at either end, so
  * a row never moves to another parent (which would mount it again).
  */
 function useChunks(messages: readonly WebChatMessage[]) {
   const keys = useRef(new Map<string, number>());
+  const rowKeys = useRef(new Map<string, string>());
+  const previous = useRef<readonly WebChatMessage[]>([]);
   return useMemo(() => {
     const old = keys.current;
+    const replaced = replacedPlaceholders(previous.current, messages);
+    for (const [id, placeholder] of replaced) {
+      const group = old.get(placeholder);
+      if (group !== undefined) old.set(id, group);
+    }
     const next = new Map<string, number>();
     const firstKnown = messages.findIndex((m) => old.has(m.id));
     let ok = firstKnown >= 0;
@@ -121,32 +153,41 @@ function useChunks(messages: readonly WebChatMessage[]) {
       messages.forEach((m, i) => next.set(m.id, Math.floor(i / CHUNK)));
     }
     keys.current = next;
-    const chunks: { key: number; messages: WebChatMessage[] }[] = [];
+    const oldRowKeys = rowKeys.current;
+    const nextRowKeys = new Map<string, string>();
+    for (const [id, placeholder] of replaced)
+      nextRowKeys.set(id, oldRowKeys.get(placeholder) ?? placeholder);
+    for (const [id, key] of oldRowKeys)
+      if (next.has(id) && !nextRowKeys.has(id)) nextRowKeys.set(id, key);
+    rowKeys.current = nextRowKeys;
+    previous.current = messages;
+    const chunks: { key: number; rows: Row[] }[] = [];
     for (const message of messages) {
       const key = next.get(message.id)!;
+      const row = { key: nextRowKeys.get(message.id) ?? message.id, message };
       const last = chunks.at(-1);
-      if (last && last.key === key) last.messages.push(message);
-      else chunks.push({ key, messages: [message] });
+      if (last && last.key === key) last.rows.push(row);
+      else chunks.push({ key, rows: [row] });
     }
     return chunks;
   }, [messages]);
 }
 
 interface ChunkProps {
-  messages: readonly WebChatMessage[];
+  rows: readonly Row[];
   theme?: WebChatTheme | null;
   chatStyle: "bubble" | "cursor";
   hiddenId?: string;
 }
 
 const Chunk = memo(
-  function Chunk({ messages, theme, chatStyle, hiddenId }: ChunkProps) {
+  function Chunk({ rows, theme, chatStyle, hiddenId }: ChunkProps) {
     const View = chatStyle === "bubble" ? BubbleMessageView : CursorMessageView;
     return (
       <div className="chat-message-chunk">
-        {messages.map((message) => (
+        {rows.map(({ key, message }) => (
           <div
-            key={message.id}
+            key={key}
             className={
               message.id === hiddenId
                 ? "chat-message-anchor is-awaiting-reply"
@@ -165,8 +206,10 @@ const Chunk = memo(
     a.theme === b.theme &&
     a.chatStyle === b.chatStyle &&
     a.hiddenId === b.hiddenId &&
-    a.messages.length === b.messages.length &&
-    a.messages.every((m, i) => m === b.messages[i]),
+    a.rows.length === b.rows.length &&
+    a.rows.every(
+      (r, i) => r.message === b.rows[i]!.message && r.key === b.rows[i]!.key,
+    ),
 );
 
 /** Only the streaming message's group renders again per delta. */
@@ -180,11 +223,12 @@ const MessageList = memo(function MessageList({
   return chunks.map((chunk) => (
     <Chunk
       key={chunk.key}
-      messages={chunk.messages}
+      rows={chunk.rows}
       theme={theme}
       chatStyle={chatStyle}
       hiddenId={
-        hiddenId !== undefined && chunk.messages.some((m) => m.id === hiddenId)
+        hiddenId !== undefined &&
+        chunk.rows.some((r) => r.message.id === hiddenId)
           ? hiddenId
           : undefined
       }
@@ -297,22 +341,25 @@ export const ChatThreadView = memo(function ChatThreadView(
     if (next !== undefined) p.setAutoScrollToBottom(next);
   }, [area, intent]);
 
+  // Read through `latest`, so the navigator's props stay as they are while a reply streams.
   const jumpToIndex = useCallback(
     (index: number) => {
+      const { messages, hasMoreHistoryAfter } = latest.current;
       const message = messages[index];
       if (!message) return;
-      setFollow(index === messages.length - 1 && !hasMoreAfter);
+      setFollow(index === messages.length - 1 && !hasMoreHistoryAfter);
       setTarget(message.timestamp);
     },
-    [messages, hasMoreAfter, setFollow],
+    [setFollow],
   );
 
   const jumpToTimestamp = useCallback(
     async (timestamp: number) => {
+      const { messages, hasMoreHistoryAfter } = latest.current;
       setTarget(timestamp);
       const index = messages.findIndex((m) => m.timestamp === timestamp);
       if (index >= 0) {
-        setFollow(index === messages.length - 1 && !hasMoreAfter);
+        setFollow(index === messages.length - 1 && !hasMoreHistoryAfter);
         return true;
       }
       setFollow(false);
@@ -320,8 +367,19 @@ export const ChatThreadView = memo(function ChatThreadView(
       if (!found) setTarget((t) => (t === timestamp ? undefined : t));
       return found;
     },
-    [messages, hasMoreAfter, setFollow],
+    [setFollow],
   );
+
+  // The navigator sees the list anew when it changes as the locator counts
+  // it (its length or ends), not when a reply grows; anchors it reads on
+  // scrolling only.
+  const anchorsRef = useRef(anchors);
+  anchorsRef.current = anchors;
+  // A streaming reply's own timestamp, which the host renews with every
+  // delta, is left out: its anchor keeps the one it was measured with.
+  const newest = messages.at(-1);
+  const listShape = `${messages.length}:${messages[0]?.timestamp}:${newest?.streaming === true ? newest.id : lastTimestamp}`;
+  const navigatorMessages = useMemo(() => messages, [listShape, chatId]);
 
   const dots = shouldShowDots(messages, hasMoreAfter, props.isLoading);
   const last = messages.at(-1);
@@ -405,9 +463,9 @@ export const ChatThreadView = memo(function ChatThreadView(
       </div>
       <ScrollNavigatorChip
         area={area}
-        anchors={anchors}
+        anchors={anchorsRef}
         viewportHeight={viewportHeight}
-        messages={messages}
+        messages={navigatorMessages}
         chatId={chatId}
         setAutoScrollToBottom={setFollow}
         hasMoreAfter={hasMoreAfter}
