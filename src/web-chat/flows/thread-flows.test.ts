@@ -105,8 +105,7 @@ describe("thread", () => {
     );
     // The stand-in sends the reply so far with a new timestamp in every delta.
     await page.waitForFunction(
-      (sel) => (document.querySelector(sel)?.textContent?.length ?? 0) > 40,
-      '.chat-message-anchor[data-message-id^="local-assistant-"]',
+      `(document.querySelector('.chat-message-anchor[data-message-id^="local-assistant-"]')?.textContent?.length ?? 0) > 40`,
     );
     assert.equal(locatorLoads(), before, "none while the reply streams");
     await reply.waitFor({ state: "detached" });

@@ -452,12 +452,17 @@ export abstract class ChatSession extends SessionStore {
     const token = this.state.token;
     let chatId = this.state.selectedChatId;
     let running: RunningSend | undefined;
-    this.update({
-      isBusy: true,
-      isStreaming: true,
-      error: undefined,
-      inputProcessingStage: "streaming",
-    });
+    // Shown with the next frame, with the two new rows: the click's own task
+    // then only clears the composer.
+    this.update(
+      {
+        isBusy: true,
+        isStreaming: true,
+        error: undefined,
+        inputProcessingStage: "streaming",
+      },
+      { frame: true },
+    );
     try {
       if (!chatId) chatId = await this.createChatForSend(token);
       const now = this.deps.now();
@@ -469,10 +474,13 @@ export abstract class ChatSession extends SessionStore {
         placeholderId: pair.assistant.id,
       };
       this.running = running;
-      this.update((s) => ({
-        messages: [...s.messages, pair.user, pair.assistant],
-        autoScrollToBottom: true,
-      }));
+      this.update(
+        (s) => ({
+          messages: [...s.messages, pair.user, pair.assistant],
+          autoScrollToBottom: true,
+        }),
+        { frame: true },
+      );
       const body = {
         message: text,
         attachment_ids: uploads.map((u) => u.attachment_id),
