@@ -15,6 +15,9 @@
 // (paragraphs, lists with bold and inline code, a fenced code block every 150
 // deltas) instead of the short plain one; --delta-message sends with every
 // delta the reply so far with a new timestamp, as the dev host does.
+// BENCH_DETAIL=1 adds what the longest tasks, the first and the last deltas
+// and each keystroke spent their time on; BENCH_PROFILE=1 the functions that
+// took the most time during the stream.
 import type { CDPSession, Page } from "playwright-core";
 import { parseReplyBlocks } from "../host/web-api/assistant";
 import { startWebApiStandIn, type WebApiStandIn } from "../host/web-api/server";
@@ -64,6 +67,7 @@ const KEYS = 80;
 const END_MARK = "终点标记";
 const START = 1766800000000;
 const CHAT = "chat-long";
+const PAGE_SIZE = 24;
 
 function assistantText(i: number): string {
   return [
@@ -112,8 +116,8 @@ function markdownSection(k: number, chars: number): string {
     "```",
   ].join("\n");
   const parts = [`### 第 ${k} 部分`];
-  for (let i = 1; parts.join("\n\n").length + code.length < chars; i++) {
-    parts.push(
+  for (let i = 1; ; i++) {
+    const part =
       i % 3 === 0
         ? `这一段说明第 ${k}.${i} 点：先读取 \`config_${i}\`，再按 **顺序** 处理每一项，最后把结果写回缓存，以便下一步直接使用。`
         : [1, 2, 3, 4]
@@ -121,9 +125,12 @@ function markdownSection(k: number, chars: number): string {
               (n) =>
                 `- **要点 ${k}.${i}.${n}**：调用 \`run_${n}()\` 并检查返回值 [说明](https://example.com/${k}/${n})`,
             )
-            .join("\n"),
-    );
+            .join("\n");
+    if ([...parts, part, code].join("\n\n").length + 2 > chars) break;
+    parts.push(part);
   }
+  const room = chars - [...parts, code].join("\n\n").length - 4;
+  if (room > 0) parts.push("补充说明，逐条核对。".repeat(room).slice(0, room));
   return [...parts, code].join("\n\n") + "\n\n";
 }
 
@@ -236,7 +243,7 @@ async function keystrokeLatency(
   const samples = ((await page.evaluate("window.__keys")) as number[]).sort(
     (a, b) => a - b,
   );
-  if (process.env.BENCH_KEYS_DETAIL) {
+  if (process.env.BENCH_DETAIL) {
     const split = (await page.evaluate("window.__split.splice(0)")) as [
       number,
       number,
@@ -276,13 +283,11 @@ async function traced(
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
     traceConfig: {
-      includedCategories: process.env.BENCH_ALL_CATEGORIES
-        ? ["*", "disabled-by-default-devtools.timeline"]
-        : [
-            "devtools.timeline",
-            "disabled-by-default-devtools.timeline",
-            "blink.user_timing",
-          ],
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "blink.user_timing",
+      ],
     },
   });
   await run();
@@ -319,33 +324,10 @@ function describeLongest(events: TraceEvent[], tasks: TraceEvent[]): void {
   for (const e of events)
     if (e.ph === "X" && e.name !== "RunTask" && main.has(`${e.pid}:${e.tid}`))
       totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-  const busiest = [...totals]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, Number(process.env.BENCH_TOP ?? 12));
+  const busiest = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 12);
   console.log(
     `  main thread in all (nested events counted in each): ${busiest.map(([n, d]) => `${n} ${d.toFixed(0)}`).join(", ")}`,
   );
-  const within = process.env.BENCH_INSIDE;
-  if (within) {
-    const inside = new Map<string, number>();
-    for (const outer of events.filter((e) => e.name === within && e.ph === "X"))
-      for (const e of events)
-        if (
-          e.ph === "X" &&
-          e !== outer &&
-          e.tid === outer.tid &&
-          e.ts >= outer.ts &&
-          e.ts + (e.dur ?? 0) <= outer.ts + (outer.dur ?? 0)
-        )
-          inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    console.log(
-      `  inside ${within}: ${[...inside]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([n, d]) => `${n} ${d.toFixed(0)}`)
-        .join(", ")}`,
-    );
-  }
   const top = [...tasks]
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
     .slice(0, 3);
@@ -399,6 +381,34 @@ function streamFigures(events: TraceEvent[]): StreamFigures {
   const mark = (n: number | "shown") =>
     events.find((e) => e.name === `delta-${n}` && e.cat === "blink.user_timing")
       ?.ts ?? NaN;
+  if (process.env.BENCH_DETAIL) {
+    const windows: [string, number, number][] = [
+      ["first", mark(1), mark(SAMPLE + 1)],
+      ["last", mark(DELTAS - SAMPLE), mark("shown")],
+    ];
+    const main = new Set(tasks.map((t) => `${t.pid}:${t.tid}`));
+    for (const [name, from, to] of windows) {
+      const totals = new Map<string, number>();
+      for (const e of events)
+        if (
+          e.ph === "X" &&
+          e.ts >= from &&
+          e.ts < to &&
+          main.has(`${e.pid}:${e.tid}`)
+        )
+          totals.set(
+            e.name,
+            (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000 / SAMPLE,
+          );
+      console.log(
+        `  per delta, ${name} ${SAMPLE}: ${[...totals]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 10)
+          .map(([n, d]) => `${n} ${d.toFixed(2)}`)
+          .join(", ")}`,
+      );
+    }
+  }
   return {
     longestTask: Math.max(0, ...durations),
     tasksOver33: durations.filter((d) => d > 33).length,
@@ -442,11 +452,7 @@ function printProfile(profile: CpuProfile): void {
       );
     }
   });
-  const match = new RegExp(process.env.BENCH_PROFILE_MATCH ?? "");
-  const shown = [...total]
-    .filter(([name]) => match.test(name))
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 40);
+  const shown = [...total].sort((a, b) => b[1] - a[1]).slice(0, 40);
   for (const [name, ms] of shown)
     console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
 }
@@ -468,7 +474,8 @@ async function measure(standIn: WebApiStandIn, count: number) {
   const pieces = replyPieces(OPTIONS.replyChars);
   const reply = finalReply(pieces.join(""));
   // The whole thread in one page, so every message is in the DOM; after the
-  // reply, the closing reload brings the thread with the reply.
+  // reply, the closing reload brings the newest page with the reply, as the
+  // host does.
   const pagePath = `/api/web/chats/${CHAT}/messages`;
   standIn.script({
     method: "GET",
@@ -479,8 +486,8 @@ async function measure(standIn: WebApiStandIn, count: number) {
     method: "GET",
     path: pagePath,
     json: {
-      messages: [...messages, SENT, reply],
-      has_more_before: false,
+      messages: [...messages, SENT, reply].slice(-PAGE_SIZE),
+      has_more_before: messages.length + 2 > PAGE_SIZE,
       has_more_after: false,
     },
     times: 1000,
@@ -501,17 +508,8 @@ async function measure(standIn: WebApiStandIn, count: number) {
       .locator(`[data-message-id="bench-m${count}"]`)
       .waitFor({ timeout: 300_000 });
     const mountMs = Date.now() - mountStart;
-    if (process.env.BENCH_CSS)
-      await page.addStyleTag({ content: process.env.BENCH_CSS });
     await page.waitForTimeout(1500);
-    let withThread = await keystrokeLatency(page);
-    if (process.env.BENCH_KEYS_DETAIL) {
-      const keyEvents = await traced(cdp, async () => {
-        withThread = await keystrokeLatency(page);
-      });
-      const tasks = mainThreadTasks(keyEvents);
-      describeLongest(keyEvents, tasks);
-    }
+    const withThread = await keystrokeLatency(page);
 
     // Marks the decoder's hand-over of deltas 1, 101, and the 100th before the
     // end, and when the last delta is on screen.
@@ -561,49 +559,14 @@ async function measure(standIn: WebApiStandIn, count: number) {
     }
     const events = await traced(cdp, async () => {
       await page.mouse.click(orb.x + orb.width / 2, orb.y + orb.height / 2);
-      if (process.env.BENCH_PROFILE === "click") {
-        await page.waitForTimeout(300);
-        const { profile } = await cdp.send("Profiler.stop");
-        printProfile(profile);
-      }
-      if (process.env.BENCH_SHOT) {
-        await page.waitForTimeout(3000);
-        await page.screenshot({ path: process.env.BENCH_SHOT });
-      }
       await page.waitForFunction("window.__shown !== undefined", null, {
         timeout: 300_000,
         polling: 200,
       });
     });
-    if (process.env.BENCH_PROFILE && process.env.BENCH_PROFILE !== "click") {
+    if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send("Profiler.stop");
       printProfile(profile);
-    }
-    if (process.env.BENCH_PAINT) {
-      const byNode = new Map<number, number>();
-      for (const e of events)
-        if (e.name === "Paint" && e.ph === "X") {
-          const id =
-            (e.args as { data?: { nodeId?: number } })?.data?.nodeId ?? 0;
-          byNode.set(id, (byNode.get(id) ?? 0) + (e.dur ?? 0) / 1000);
-        }
-      const sample = events
-        .filter((e) => e.name === "Paint" && e.ph === "X")
-        .slice(-3);
-      console.log(JSON.stringify(sample.map((e) => e.args)));
-      await cdp.send("DOM.getDocument", { depth: -1 });
-      for (const [id, ms] of [...byNode]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 5)) {
-        const node = await cdp
-          .send("DOM.describeNode", { backendNodeId: id })
-          .then(
-            (r) =>
-              `${r.node.nodeName} ${JSON.stringify(r.node.attributes ?? [])}`,
-            () => "?",
-          );
-        console.log(`  paint ${ms.toFixed(0)} ms on ${node.slice(0, 160)}`);
-      }
     }
     const loadsWhileStreaming = locatorLoads(standIn, sent);
     const { arrived, shown } = (await page.evaluate(
@@ -622,14 +585,7 @@ async function measure(standIn: WebApiStandIn, count: number) {
     await page.locator('[data-chat-id="chat-team"]').click();
     await page.getByText("准备开始聊天").waitFor();
     await page.waitForTimeout(800);
-    let empty = await keystrokeLatency(page);
-    if (process.env.BENCH_KEYS_DETAIL) {
-      const keyEvents = await traced(cdp, async () => {
-        empty = await keystrokeLatency(page);
-      });
-      console.log("  empty thread:");
-      describeLongest(keyEvents, mainThreadTasks(keyEvents));
-    }
+    const empty = await keystrokeLatency(page);
     return {
       mountMs,
       stream: streamFigures(events),

@@ -26,7 +26,7 @@ const REMARK_PLUGINS = [remarkGfm];
 
 /** What settled blocks and first-seen texts drew, so a message drawn again (a new id, another visit) parses nothing. */
 const drawnBySource = new BoundedCache<ReactNode>(
-  200_000,
+  100_000,
   (source) => source.length,
 );
 /** The latest splits, so a streamed reply drawn anew finds its blocks. */

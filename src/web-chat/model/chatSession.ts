@@ -22,6 +22,7 @@ import {
   mergeLatestPage,
   optimisticPair,
   prependOlderPage,
+  sameRecord,
 } from "./messageMerges";
 import {
   clearedThread,
@@ -284,7 +285,8 @@ export abstract class ChatSession extends SessionStore {
         ]);
       if (!this.isShown(token, chatId)) return;
       this.update((s) => ({
-        theme,
+        // An unchanged theme stays the same object: every row is drawn with it.
+        theme: sameRecord(s.theme, theme) ? s.theme : theme,
         characterSelector,
         modelSelector,
         inputSettings,
