@@ -1,16 +1,7 @@
 // The scrolling message list: paging buttons, the messages in anchors, the
 // waiting dots, following new replies, and jumps for the navigator.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { cx } from "../../classNames";
-import { BubbleMessageView, CursorMessageView } from "../../render";
 import type {
   MessageLocatorEntry,
   WebChatMessage,
@@ -18,15 +9,16 @@ import type {
 } from "../../types";
 import { THREAD_TEXTS } from "../texts";
 import { LoadingDots } from "./LoadingDots";
+import { MessageChunks } from "./MessageChunks";
 import { ScrollNavigatorChip } from "./ScrollNavigatorChip";
 import {
   followAfterScroll,
   followStep,
   resolveTarget,
   shouldShowDots,
-  type AnchorMap,
 } from "./threadRules";
-import { topWithin, useAnchors } from "./useAnchors";
+import { useAnchors } from "./useAnchors";
+import { useKeptReadingPosition } from "./useKeptReadingPosition";
 import { useScrollIntent } from "./useScrollIntent";
 
 export interface ChatThreadViewProps {
@@ -53,218 +45,6 @@ export interface ChatThreadViewProps {
   ) => Promise<MessageLocatorEntry[]>;
   revealMessageForCurrentChat: (timestamp: number) => Promise<boolean>;
   toggleMessageFavorite: (timestamp: number, favorite: boolean) => void;
-}
-
-interface MessageListProps {
-  messages: readonly WebChatMessage[];
-  theme?: WebChatTheme | null;
-  chatStyle: "bubble" | "cursor";
-  /** The empty reply the dots stand in for, hidden in the bubble style. */
-  hiddenId?: string;
-}
-
-const CHUNK = 20;
-
-interface Row {
-  /** The React key: the message id, or the placeholder's for the reply that replaced it. */
-  key: string;
-  message: WebChatMessage;
-}
-
-/** A reply that ends takes the host's id; its row keeps the placeholder's key, so it is not drawn anew. */
-function replacedPlaceholders(
-  previous: readonly WebChatMessage[],
-  messages: readonly WebChatMessage[],
-): Map<string, string> {
-  const pairs = new Map<string, string>();
-  previous.forEach((before, i) => {
-    const after = messages[i];
-    if (before.streaming !== true || !after || after.id === before.id) return;
-    pairs.set(after.id, before.id);
-  });
-  if (pairs.size === 0) return pairs;
-  const now = new Set(messages.map((m) => m.id));
-  const then = new Set(previous.map((m) => m.id));
-  for (const [id, placeholder] of pairs)
-    if (then.has(id) || now.has(placeholder)) pairs.delete(id);
-  return pairs;
-}
-
-/**
- * Groups of rows that keep their group as the list grows at either end, so
- * a row never moves to another parent (which would mount it again).
- */
-function useChunks(messages: readonly WebChatMessage[]) {
-  const keys = useRef(new Map<string, number>());
-  const rowKeys = useRef(new Map<string, string>());
-  const previous = useRef<readonly WebChatMessage[]>([]);
-  return useMemo(() => {
-    const old = keys.current;
-    const replaced = replacedPlaceholders(previous.current, messages);
-    for (const [id, placeholder] of replaced) {
-      const group = old.get(placeholder);
-      if (group !== undefined) old.set(id, group);
-    }
-    const next = new Map<string, number>();
-    const firstKnown = messages.findIndex((m) => old.has(m.id));
-    let ok = firstKnown >= 0;
-    if (ok) {
-      let key = old.get(messages[firstKnown]!.id)!;
-      let size = 0;
-      // Rows before the first known one fill groups backwards.
-      for (let i = firstKnown; i < messages.length; i++) {
-        const known = old.get(messages[i]!.id);
-        if (known !== undefined) {
-          if (known < key) {
-            ok = false;
-            break;
-          }
-          if (known !== key) size = 0;
-          key = known;
-        } else if (size >= CHUNK) {
-          key += 1;
-          size = 0;
-        }
-        next.set(messages[i]!.id, key);
-        size += 1;
-      }
-      if (ok) {
-        const head = old.get(messages[firstKnown]!.id)!;
-        key = head;
-        size = 0;
-        for (
-          let i = firstKnown;
-          i < messages.length && next.get(messages[i]!.id) === head;
-          i++
-        )
-          size += 1;
-        for (let i = firstKnown - 1; i >= 0; i--) {
-          if (size >= CHUNK) {
-            key -= 1;
-            size = 0;
-          }
-          next.set(messages[i]!.id, key);
-          size += 1;
-        }
-      }
-    }
-    if (!ok) {
-      next.clear();
-      messages.forEach((m, i) => next.set(m.id, Math.floor(i / CHUNK)));
-    }
-    keys.current = next;
-    const oldRowKeys = rowKeys.current;
-    const nextRowKeys = new Map<string, string>();
-    for (const [id, placeholder] of replaced)
-      nextRowKeys.set(id, oldRowKeys.get(placeholder) ?? placeholder);
-    for (const [id, key] of oldRowKeys)
-      if (next.has(id) && !nextRowKeys.has(id)) nextRowKeys.set(id, key);
-    rowKeys.current = nextRowKeys;
-    previous.current = messages;
-    const chunks: { key: number; rows: Row[] }[] = [];
-    for (const message of messages) {
-      const key = next.get(message.id)!;
-      const row = { key: nextRowKeys.get(message.id) ?? message.id, message };
-      const last = chunks.at(-1);
-      if (last && last.key === key) last.rows.push(row);
-      else chunks.push({ key, rows: [row] });
-    }
-    return chunks;
-  }, [messages]);
-}
-
-interface ChunkProps {
-  rows: readonly Row[];
-  theme?: WebChatTheme | null;
-  chatStyle: "bubble" | "cursor";
-  hiddenId?: string;
-}
-
-const Chunk = memo(
-  function Chunk({ rows, theme, chatStyle, hiddenId }: ChunkProps) {
-    const View = chatStyle === "bubble" ? BubbleMessageView : CursorMessageView;
-    return (
-      <div className="chat-message-chunk">
-        {rows.map(({ key, message }) => (
-          <div
-            key={key}
-            className={
-              message.id === hiddenId
-                ? "chat-message-anchor is-awaiting-reply"
-                : "chat-message-anchor"
-            }
-            data-anchor-timestamp={message.timestamp}
-            data-message-id={message.id}
-          >
-            <View message={message} theme={theme} />
-          </div>
-        ))}
-      </div>
-    );
-  },
-  (a, b) =>
-    a.theme === b.theme &&
-    a.chatStyle === b.chatStyle &&
-    a.hiddenId === b.hiddenId &&
-    a.rows.length === b.rows.length &&
-    a.rows.every(
-      (r, i) => r.message === b.rows[i]!.message && r.key === b.rows[i]!.key,
-    ),
-);
-
-/** Only the streaming message's group renders again per delta. */
-const MessageList = memo(function MessageList({
-  messages,
-  theme,
-  chatStyle,
-  hiddenId,
-}: MessageListProps) {
-  const chunks = useChunks(messages);
-  return chunks.map((chunk) => (
-    <Chunk
-      key={chunk.key}
-      rows={chunk.rows}
-      theme={theme}
-      chatStyle={chatStyle}
-      hiddenId={
-        hiddenId !== undefined &&
-        chunk.rows.some((r) => r.message.id === hiddenId)
-          ? hiddenId
-          : undefined
-      }
-    />
-  ));
-});
-
-/**
- * Scroll anchoring is off, so growth above the view keeps the numeric offset.
- * An older page put in front is the exception: the offset moves by what was
- * added, so the message being read stays where it was. The old position comes
- * from the last measured anchors, so nothing is laid out just to look.
- */
-function useKeptReadingPosition(
-  area: HTMLElement | null,
-  content: HTMLElement | null,
-  messages: readonly WebChatMessage[],
-  anchors: AnchorMap,
-) {
-  const first = useRef<{ timestamp: number; top: number }>(undefined);
-  const head = messages[0];
-  const headAnchor = head ? anchors.get(head.timestamp) : undefined;
-  useLayoutEffect(() => {
-    const previous = first.current;
-    if (!area || !content || !previous || !head) return;
-    if (head.timestamp >= previous.timestamp) return;
-    const element = content.querySelector<HTMLElement>(
-      `[data-anchor-timestamp="${previous.timestamp}"]`,
-    );
-    if (element) area.scrollTop += topWithin(element, content) - previous.top;
-    first.current = undefined;
-  }, [area, content, head]);
-  useEffect(() => {
-    if (head && headAnchor)
-      first.current = { timestamp: head.timestamp, top: headAnchor.top };
-  }, [head, headAnchor]);
 }
 
 /** Memoised: the composer's state changes no prop here. */
@@ -389,7 +169,7 @@ export const ChatThreadView = memo(function ChatThreadView(
       : undefined;
   const list = useMemo(
     () => (
-      <MessageList
+      <MessageChunks
         messages={messages}
         theme={props.theme}
         chatStyle={props.chatStyle}

@@ -20,6 +20,8 @@ import {
 import {
   followAfterScroll,
   followStep,
+  groupRows,
+  type RowGrouping,
   resolveTarget,
   shouldShowDots,
   type Anchor,
@@ -392,5 +394,103 @@ describe("locator rows reload", () => {
       locatorRowsKey([message(12, "user"), streaming(13)]),
       locatorRowsKey([]),
     );
+  });
+});
+
+describe("row groups", () => {
+  const list = (ids: string) =>
+    ids.split(" ").map((id, i) => ({ ...message(i + 1), id }));
+  const shape = (grouping: RowGrouping) =>
+    grouping.groups
+      .map((g) => `${g.key}:${g.rows.map((r) => r.message.id).join("")}`)
+      .join(" ");
+  /** Groups `from`, then `to` from that grouping, in groups of three. */
+  const regroup = (from: string, to: string) =>
+    shape(groupRows(list(to), groupRows(list(from), undefined, 3), 3));
+
+  test("rows keep their group as the list changes", () => {
+    const rows: [string, string, string, string][] = [
+      ["a first list, from its start", "", "a b c d e f g", "0:abc 1:def 2:g"],
+      [
+        "rows added after fill the last group",
+        "a b c d e",
+        "a b c d e f",
+        "0:abc 1:def",
+      ],
+      [
+        "then start new groups",
+        "a b c d e f",
+        "a b c d e f g",
+        "0:abc 1:def 2:g",
+      ],
+      [
+        "rows added before fill groups backwards",
+        "d e f g h",
+        "a b c d e f g h",
+        "-1:abc 0:def 1:gh",
+      ],
+      [
+        "a group left short by a removal fills up first",
+        "a b c d e f",
+        "x y c d e f",
+        "0:xyc 1:def",
+      ],
+      [
+        "a row between groups joins the one before it",
+        "a b c d e",
+        "a b c d x e",
+        "0:abc 1:dxe",
+      ],
+      [
+        "or, that one full, the one after it",
+        "a b c d e f",
+        "a b c x d e f",
+        "0:abc 1:xdef",
+      ],
+      [
+        "an emptied group goes, the others keep their keys",
+        "a b c d e f g h i",
+        "a b g h i",
+        "0:ab 2:ghi",
+      ],
+      [
+        "rows out of their groups' order: grouped afresh",
+        "a b c d e f",
+        "d e f a b c",
+        "0:def 1:abc",
+      ],
+      [
+        "a group split by more rows than fit: grouped afresh",
+        "a b c d e f",
+        "a b c w x y z d e f",
+        "0:abc 1:wxy 2:zde 3:f",
+      ],
+      ["nothing known: grouped afresh", "a b c", "x y", "0:xy"],
+    ];
+    for (const [name, from, to, expected] of rows)
+      assert.equal(
+        from === ""
+          ? shape(groupRows(list(to), undefined, 3))
+          : regroup(from, to),
+        expected,
+        name,
+      );
+  });
+
+  test("a reply that ends keeps its placeholder's row and group", () => {
+    const streaming = {
+      ...message(3),
+      id: "local-assistant-1",
+      streaming: true,
+    };
+    const before = groupRows([...list("a b"), streaming], undefined, 3);
+    const final = { ...message(4), id: "host-7" };
+    const after = groupRows([...list("a b"), final], before, 3);
+    assert.deepEqual(
+      after.groups.map((g) => g.rows.map((r) => r.key)),
+      [["a", "b", "local-assistant-1"]],
+    );
+    const reloaded = groupRows([...list("a b"), { ...final }], after, 3);
+    assert.equal(reloaded.groups[0]!.rows[2]!.key, "local-assistant-1");
   });
 });
