@@ -1,9 +1,23 @@
-// The chat screens in Chromium under a long thread: threads of 100, 500 and
-// 2,000 messages (Markdown and tool blocks) receive a reply of 1,500 deltas
-// sent 5 ms apart. Reports the longest main-thread task during the stream,
-// the time from the last delta's arrival to it being on screen, and
-// keystroke-to-paint latency in the composer against an empty thread.
-// Run: npx tsx bench/web-chat.ts [sizes...]
+// The chat screens in Chromium under a long thread: a thread of 10 to 2,000
+// messages (Markdown and tool blocks) receives a reply of 1,500 deltas sent
+// 5 ms apart. Reports, per thread size and as the median of several runs, the
+// main-thread tasks during the stream (the longest, how many pass 33 ms, the
+// total blocking time: each task's time beyond 50 ms, summed), the main-thread
+// time per delta of the last 100 deltas against the first 100, the locator
+// loads of the reply, the time from the last delta's arrival to it being on
+// screen, and keystroke-to-paint latency in the composer against an empty
+// thread.
+//
+// Run: npx tsx bench/web-chat.ts [sizes...] [--cpu-throttle 4]
+//   [--reply-chars 9000] [--delta-message] [--runs 3]
+// --cpu-throttle slows the page's CPU that many times (a mid-range phone is 4);
+// --reply-chars streams a Markdown reply of about that many characters
+// (paragraphs, lists with bold and inline code, a fenced code block every 150
+// deltas) instead of the short plain one; --delta-message sends with every
+// delta the reply so far with a new timestamp, as the dev host does.
+// BENCH_DETAIL=1 adds what the longest tasks, the first and the last deltas
+// and each keystroke spent their time on; BENCH_PROFILE=1 the functions that
+// took the most time during the stream.
 import type { CDPSession, Page } from "playwright-core";
 import { parseReplyBlocks } from "../host/web-api/assistant";
 import { startWebApiStandIn, type WebApiStandIn } from "../host/web-api/server";
@@ -14,12 +28,46 @@ import { launchBrowser } from "../test/support/browser";
 import { ensurePageBuilt } from "../src/web-chat/flows/page";
 import { DESKTOP, openScreens } from "../src/web-chat/flows/screens";
 
-const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
+interface Options {
+  sizes: number[];
+  cpuThrottle: number;
+  replyChars: number;
+  deltaMessage: boolean;
+  runs: number;
+}
+
+function parseOptions(argv: string[]): Options {
+  const options: Options = {
+    sizes: [],
+    cpuThrottle: 1,
+    replyChars: 0,
+    deltaMessage: false,
+    runs: 3,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const value = () => Number(argv[++i]);
+    if (arg === "--cpu-throttle") options.cpuThrottle = value();
+    else if (arg === "--reply-chars") options.replyChars = value();
+    else if (arg === "--runs") options.runs = value();
+    else if (arg === "--delta-message") options.deltaMessage = true;
+    else if (Number(arg) > 0) options.sizes.push(Number(arg));
+    else throw new Error(`unknown argument ${arg}`);
+  }
+  if (options.sizes.length === 0) options.sizes = [100, 500, 2000];
+  return options;
+}
+
+const OPTIONS = parseOptions(process.argv.slice(2));
 const DELTAS = 1500;
 const DELTA_GAP_MS = 5;
+const FENCE_EVERY = 150;
+const SAMPLE = 100;
 const KEYS = 80;
 const END_MARK = "终点标记";
 const START = 1766800000000;
+const CHAT = "chat-long";
+const PAGE_SIZE = 24;
 
 function assistantText(i: number): string {
   return [
@@ -57,39 +105,111 @@ function frame(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
-function replyChunks(): RawChunk[] {
-  const user = {
-    id: "bench-user",
-    sender: "user",
-    content_raw: "开始",
-    timestamp: START + 10_000_000,
-    attachments: [],
-  };
+/** One section of the Markdown reply: about `chars` characters, ending in a fenced code block. */
+function markdownSection(k: number, chars: number): string {
+  const code = [
+    "```ts",
+    `export function step${k}(input: number[]): number {`,
+    `  const doubled = input.map((n) => n * ${k});`,
+    "  return doubled.reduce((a, b) => a + b, 0);",
+    "}",
+    "```",
+  ].join("\n");
+  const parts = [`### 第 ${k} 部分`];
+  for (let i = 1; ; i++) {
+    const part =
+      i % 3 === 0
+        ? `这一段说明第 ${k}.${i} 点：先读取 \`config_${i}\`，再按 **顺序** 处理每一项，最后把结果写回缓存，以便下一步直接使用。`
+        : [1, 2, 3, 4]
+            .map(
+              (n) =>
+                `- **要点 ${k}.${i}.${n}**：调用 \`run_${n}()\` 并检查返回值 [说明](https://example.com/${k}/${n})`,
+            )
+            .join("\n");
+    if ([...parts, part, code].join("\n\n").length + 2 > chars) break;
+    parts.push(part);
+  }
+  const room = chars - [...parts, code].join("\n\n").length - 4;
+  if (room > 0) parts.push("补充说明，逐条核对。".repeat(room).slice(0, room));
+  return [...parts, code].join("\n\n") + "\n\n";
+}
+
+/** The reply as it streams: the short plain one, or Markdown of about `chars` characters. */
+function replyPieces(chars: number): string[] {
+  if (chars <= 0)
+    return Array.from({ length: DELTAS }, (_, i) =>
+      i === DELTAS - 1 ? END_MARK : i % 40 === 39 ? "。\n\n" : `字${i % 10}`,
+    );
+  const sections = DELTAS / FENCE_EVERY;
+  const text = Array.from({ length: sections }, (_, k) =>
+    markdownSection(k + 1, chars / sections),
+  ).join("");
+  // Each section streams in FENCE_EVERY deltas, so a fence closes every 150 deltas.
+  const pieces: string[] = [];
+  for (const section of text.split(/(?<=```\n\n)/)) {
+    const points = Array.from(section);
+    for (let i = 0; i < FENCE_EVERY; i++)
+      pieces.push(
+        points
+          .slice(
+            Math.floor((i * points.length) / FENCE_EVERY),
+            Math.floor(((i + 1) * points.length) / FENCE_EVERY),
+          )
+          .join(""),
+      );
+  }
+  pieces[pieces.length - 1] += END_MARK;
+  return pieces;
+}
+
+const SENT: WebChatMessage = {
+  id: "bench-user",
+  sender: "user",
+  content_raw: "开始",
+  timestamp: START + 10_000_000,
+  attachments: [],
+};
+
+function replyChunks(pieces: string[], deltaMessage: boolean): RawChunk[] {
   const chunks: RawChunk[] = [
-    { text: frame("user_message", { message: user }) },
+    { text: frame("user_message", { message: SENT }) },
   ];
-  for (let i = 0; i < DELTAS; i++) {
-    const piece =
-      i === DELTAS - 1 ? END_MARK : i % 40 === 39 ? "。\n\n" : `字${i % 10}`;
+  let raw = "";
+  pieces.forEach((piece, i) => {
+    raw += piece;
+    // As the dev host sends it: the reply so far, stamped anew each time.
+    const message = deltaMessage
+      ? {
+          id: "streaming",
+          sender: "assistant",
+          content_raw: raw,
+          content_blocks: parseReplyBlocks(raw),
+          timestamp: START + 10_000_001 + i,
+          attachments: [],
+        }
+      : undefined;
     chunks.push({
-      text: frame("assistant_delta", { delta: piece }),
+      text: frame("assistant_delta", { delta: piece, message }),
       delayMs: DELTA_GAP_MS,
     });
-  }
+  });
   // The closing frame waits, so the measured window holds only the deltas.
   chunks.push({
-    text: frame("assistant_done", {
-      message: {
-        id: "bench-reply",
-        sender: "assistant",
-        content_raw: "完",
-        timestamp: START + 10_000_001,
-        attachments: [],
-      },
-    }),
+    text: frame("assistant_done", { message: finalReply(raw) }),
     delayMs: 2500,
   });
   return chunks;
+}
+
+function finalReply(raw: string): WebChatMessage {
+  return {
+    id: "bench-reply",
+    sender: "assistant",
+    content_raw: raw,
+    content_blocks: parseReplyBlocks(raw),
+    timestamp: START + 10_000_001,
+    attachments: [],
+  };
 }
 
 /** Keystroke-to-paint: from keydown to the first task after the next frame. */
@@ -104,9 +224,13 @@ async function keystrokeLatency(
       "keydown",
       () => {
         const t0 = performance.now();
-        requestAnimationFrame(() =>
-          setTimeout(() => window.__keys.push(performance.now() - t0), 0),
-        );
+        requestAnimationFrame(() => {
+          const t1 = performance.now();
+          setTimeout(() => {
+            window.__keys.push(performance.now() - t0);
+            (window.__split ??= []).push([t1 - t0, performance.now() - t1]);
+          }, 0);
+        });
       },
       true,
     );
@@ -119,6 +243,17 @@ async function keystrokeLatency(
   const samples = ((await page.evaluate("window.__keys")) as number[]).sort(
     (a, b) => a - b,
   );
+  if (process.env.BENCH_DETAIL) {
+    const split = (await page.evaluate("window.__split.splice(0)")) as [
+      number,
+      number,
+    ][];
+    const mean = (i: number) =>
+      split.reduce((sum, v) => sum + v[i]!, 0) / split.length;
+    console.log(
+      `  keydown to frame ${mean(0).toFixed(1)} ms, frame to after it ${mean(1).toFixed(1)} ms`,
+    );
+  }
   await field.fill("");
   // The mean: each sample holds a wait for the next frame, spread evenly
   // over a frame, so medians of two runs differ by chance more than by work.
@@ -133,6 +268,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  cat?: string;
   args?: { name?: string };
 }
 
@@ -141,15 +277,16 @@ async function traced(
   run: () => Promise<void>,
 ): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", ({ value }) =>
-    events.push(...(value as unknown as TraceEvent[])),
-  );
+  const collect = ({ value }: { value: unknown[] }) =>
+    events.push(...(value as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
     traceConfig: {
       includedCategories: [
         "devtools.timeline",
         "disabled-by-default-devtools.timeline",
+        "blink.user_timing",
       ],
     },
   });
@@ -159,16 +296,41 @@ async function traced(
   );
   await cdp.send("Tracing.end");
   await done;
+  cdp.off("Tracing.dataCollected", collect);
   return events;
 }
 
-/** With BENCH_DETAIL set, what the longest task spent its time on. */
-function describeLongest(events: TraceEvent[], main: Set<string>): void {
-  const tasks = events.filter(
-    (e) =>
-      e.name === "RunTask" && e.ph === "X" && main.has(`${e.pid}:${e.tid}`),
+function mainThreadTasks(events: TraceEvent[]): TraceEvent[] {
+  const mains = new Set(
+    events
+      .filter(
+        (e) =>
+          e.ph === "M" &&
+          e.name === "thread_name" &&
+          e.args?.name === "CrRendererMain",
+      )
+      .map((e) => `${e.pid}:${e.tid}`),
   );
-  const top = tasks.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3);
+  return events.filter(
+    (e) =>
+      e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`),
+  );
+}
+
+/** With BENCH_DETAIL set, what the longest tasks spent their time on. */
+function describeLongest(events: TraceEvent[], tasks: TraceEvent[]): void {
+  const main = new Set(tasks.map((t) => `${t.pid}:${t.tid}`));
+  const totals = new Map<string, number>();
+  for (const e of events)
+    if (e.ph === "X" && e.name !== "RunTask" && main.has(`${e.pid}:${e.tid}`))
+      totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  const busiest = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  console.log(
+    `  main thread in all (nested events counted in each): ${busiest.map(([n, d]) => `${n} ${d.toFixed(0)}`).join(", ")}`,
+  );
+  const top = [...tasks]
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 3);
   const first = Math.min(...tasks.map((t) => t.ts));
   for (const task of top) {
     const inside = new Map<string, number>();
@@ -192,35 +354,142 @@ function describeLongest(events: TraceEvent[], main: Set<string>): void {
   }
 }
 
-function longestMainThreadTask(events: TraceEvent[]): number {
-  const mains = new Set(
-    events
-      .filter(
-        (e) =>
-          e.ph === "M" &&
-          e.name === "thread_name" &&
-          e.args?.name === "CrRendererMain",
-      )
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  if (process.env.BENCH_DETAIL) describeLongest(events, mains);
-  let longest = 0;
-  for (const e of events)
-    if (e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`))
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  return longest;
+/** Main-thread busy time in ms between two trace times (µs), tasks cut at the edges. */
+function busyMs(tasks: TraceEvent[], from: number, to: number): number {
+  let sum = 0;
+  for (const t of tasks) {
+    const start = Math.max(t.ts, from);
+    const end = Math.min(t.ts + (t.dur ?? 0), to);
+    if (end > start) sum += end - start;
+  }
+  return sum / 1000;
 }
+
+interface StreamFigures {
+  longestTask: number;
+  tasksOver33: number;
+  blockingMs: number;
+  /** Main-thread ms per delta over the first and the last 100 deltas. */
+  firstDeltasMs: number;
+  lastDeltasMs: number;
+}
+
+function streamFigures(events: TraceEvent[]): StreamFigures {
+  const tasks = mainThreadTasks(events);
+  if (process.env.BENCH_DETAIL) describeLongest(events, tasks);
+  const durations = tasks.map((t) => (t.dur ?? 0) / 1000);
+  const mark = (n: number | "shown") =>
+    events.find((e) => e.name === `delta-${n}` && e.cat === "blink.user_timing")
+      ?.ts ?? NaN;
+  if (process.env.BENCH_DETAIL) {
+    const windows: [string, number, number][] = [
+      ["first", mark(1), mark(SAMPLE + 1)],
+      ["last", mark(DELTAS - SAMPLE), mark("shown")],
+    ];
+    const main = new Set(tasks.map((t) => `${t.pid}:${t.tid}`));
+    for (const [name, from, to] of windows) {
+      const totals = new Map<string, number>();
+      for (const e of events)
+        if (
+          e.ph === "X" &&
+          e.ts >= from &&
+          e.ts < to &&
+          main.has(`${e.pid}:${e.tid}`)
+        )
+          totals.set(
+            e.name,
+            (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000 / SAMPLE,
+          );
+      console.log(
+        `  per delta, ${name} ${SAMPLE}: ${[...totals]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 10)
+          .map(([n, d]) => `${n} ${d.toFixed(2)}`)
+          .join(", ")}`,
+      );
+    }
+  }
+  return {
+    longestTask: Math.max(0, ...durations),
+    tasksOver33: durations.filter((d) => d > 33).length,
+    blockingMs: durations.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+    firstDeltasMs: busyMs(tasks, mark(1), mark(SAMPLE + 1)) / SAMPLE,
+    lastDeltasMs: busyMs(tasks, mark(DELTAS - SAMPLE), mark("shown")) / SAMPLE,
+  };
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** With BENCH_PROFILE set, the functions that took the most time during the stream, callees included. */
+function printProfile(profile: CpuProfile): void {
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes)
+    for (const child of n.children ?? []) parent.set(child, n.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const total = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const seen = new Set<string>();
+    for (
+      let at: number | undefined = id;
+      at !== undefined;
+      at = parent.get(at)
+    ) {
+      const frame = byId.get(at)!;
+      const name = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${frame.lineNumber}`;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(
+        name,
+        (total.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000,
+      );
+    }
+  });
+  const shown = [...total].sort((a, b) => b[1] - a[1]).slice(0, 40);
+  for (const [name, ms] of shown)
+    console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+}
+
+const locatorLoads = (standIn: WebApiStandIn, from: number) =>
+  standIn.requests
+    .slice(from)
+    .filter(
+      (r) =>
+        r.method === "GET" &&
+        r.url.startsWith(`/api/web/chats/${CHAT}/message-locator`),
+    ).length;
 
 async function measure(standIn: WebApiStandIn, count: number) {
   const fixture = loadFixture();
   const messages = thread(count);
-  fixture.messages["chat-long"] = messages;
+  fixture.messages[CHAT] = messages;
   standIn.reset(fixture);
-  // The whole thread in one page, so every message is in the DOM.
+  const pieces = replyPieces(OPTIONS.replyChars);
+  const reply = finalReply(pieces.join(""));
+  // The whole thread in one page, so every message is in the DOM; after the
+  // reply, the closing reload brings the newest page with the reply, as the
+  // host does.
+  const pagePath = `/api/web/chats/${CHAT}/messages`;
   standIn.script({
     method: "GET",
-    path: "/api/web/chats/chat-long/messages",
+    path: pagePath,
     json: { messages, has_more_before: false, has_more_after: false },
+  });
+  standIn.script({
+    method: "GET",
+    path: pagePath,
+    json: {
+      messages: [...messages, SENT, reply].slice(-PAGE_SIZE),
+      has_more_before: messages.length + 2 > PAGE_SIZE,
+      has_more_after: false,
+    },
     times: 1000,
   });
   const browser = await launchBrowser();
@@ -229,21 +498,33 @@ async function measure(standIn: WebApiStandIn, count: number) {
       token: "bench",
       storage: { web_chat_history_display_mode: "BY_FOLDER" },
     });
+    const cdp = await page.context().newCDPSession(page);
+    if (OPTIONS.cpuThrottle > 1)
+      await cdp.send("Emulation.setCPUThrottlingRate", {
+        rate: OPTIONS.cpuThrottle,
+      });
     const mountStart = Date.now();
     await page
       .locator(`[data-message-id="bench-m${count}"]`)
-      .waitFor({ timeout: 120_000 });
+      .waitFor({ timeout: 300_000 });
     const mountMs = Date.now() - mountStart;
     await page.waitForTimeout(1500);
     const withThread = await keystrokeLatency(page);
 
-    // Marks when the decoder hands over the last delta, and when it is on screen.
+    // Marks the decoder's hand-over of deltas 1, 101, and the 100th before the
+    // end, and when the last delta is on screen.
     // A script text: tsx would wrap named functions in a helper the page lacks.
     await page.evaluate(`(() => {
       const mark = ${JSON.stringify(END_MARK)};
+      const marked = new Set([1, ${SAMPLE + 1}, ${DELTAS - SAMPLE}]);
+      let deltas = 0;
       const decode = TextDecoder.prototype.decode;
       TextDecoder.prototype.decode = function (...args) {
         const text = decode.apply(this, args);
+        for (let at = text.indexOf("assistant_delta"); at >= 0; at = text.indexOf("assistant_delta", at + 1)) {
+          deltas += 1;
+          if (marked.has(deltas)) performance.mark("delta-" + deltas);
+        }
         if (window.__arrived === undefined && text.includes(mark)) window.__arrived = performance.now();
         return text;
       };
@@ -251,7 +532,10 @@ async function measure(standIn: WebApiStandIn, count: number) {
         const replies = document.querySelectorAll('.chat-message-anchor[data-message-id^="local-assistant-"]');
         const reply = replies[replies.length - 1];
         if (reply && reply.textContent.includes(mark)) {
-          requestAnimationFrame(() => setTimeout(() => (window.__shown = performance.now()), 0));
+          requestAnimationFrame(() => setTimeout(() => {
+            window.__shown = performance.now();
+            performance.mark("delta-shown");
+          }, 0));
           return;
         }
         requestAnimationFrame(look);
@@ -261,26 +545,41 @@ async function measure(standIn: WebApiStandIn, count: number) {
 
     standIn.script({
       method: "POST",
-      path: "/api/web/chats/chat-long/messages/stream",
-      sse: replyChunks(),
+      path: `/api/web/chats/${CHAT}/messages/stream`,
+      sse: replyChunks(pieces, OPTIONS.deltaMessage),
     });
-    const cdp = await page.context().newCDPSession(page);
     await page.locator(".composer-textarea").fill("开始");
     // A real click at the orb's place: the test driver's own element lookup
     // over a long thread would otherwise count as the page's work.
     const orb = (await page.locator(".agent-action-orb").boundingBox())!;
+    const sent = standIn.requests.length;
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
     const events = await traced(cdp, async () => {
       await page.mouse.click(orb.x + orb.width / 2, orb.y + orb.height / 2);
       await page.waitForFunction("window.__shown !== undefined", null, {
-        timeout: 120_000,
+        timeout: 300_000,
+        polling: 200,
       });
     });
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send("Profiler.stop");
+      printProfile(profile);
+    }
+    const loadsWhileStreaming = locatorLoads(standIn, sent);
     const { arrived, shown } = (await page.evaluate(
       "({ arrived: window.__arrived, shown: window.__shown })",
     )) as { arrived: number; shown: number };
-    await page
-      .locator(".composer-stage-text")
-      .waitFor({ state: "detached", timeout: 120_000 });
+    // The reply ends, and the closing reload brings the stored thread.
+    const finish = await traced(cdp, async () => {
+      await page
+        .locator(".composer-stage-text")
+        .waitFor({ state: "detached", timeout: 300_000 });
+      await page.waitForTimeout(1500);
+    });
+    const loadsPerReply = locatorLoads(standIn, sent);
 
     await page.getByRole("button", { name: "对话历史" }).click();
     await page.locator('[data-chat-id="chat-team"]').click();
@@ -289,8 +588,11 @@ async function measure(standIn: WebApiStandIn, count: number) {
     const empty = await keystrokeLatency(page);
     return {
       mountMs,
-      longestTask: longestMainThreadTask(events),
+      stream: streamFigures(events),
+      finishLongest: streamFigures(finish).longestTask,
       lastDeltaMs: shown - arrived,
+      loadsWhileStreaming,
+      loadsPerReply,
       withThread,
       empty,
     };
@@ -299,17 +601,45 @@ async function measure(standIn: WebApiStandIn, count: number) {
   }
 }
 
+type Figures = Awaited<ReturnType<typeof measure>>;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? sorted[mid]!
+    : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function report(count: number, runs: Figures[]): void {
+  const m = (pick: (r: Figures) => number) => median(runs.map(pick));
+  const f = (n: number) => n.toFixed(1);
+  const each = (pick: (r: Figures) => number) =>
+    runs.map((r) => f(pick(r))).join("/");
+  const ratio = (r: Figures) => r.withThread.mean / r.empty.mean;
+  const growth = (r: Figures) => r.stream.lastDeltasMs / r.stream.firstDeltasMs;
+  console.log(
+    `${String(count).padStart(5)} messages (median of ${runs.length}): mount ${f(m((r) => r.mountMs))} ms; ` +
+      `during the stream longest task ${f(m((r) => r.stream.longestTask))} ms (${each((r) => r.stream.longestTask)}), ` +
+      `tasks over 33 ms ${m((r) => r.stream.tasksOver33)}, total blocking ${f(m((r) => r.stream.blockingMs))} ms (${each((r) => r.stream.blockingMs)}); ` +
+      `per delta first 100 ${m((r) => r.stream.firstDeltasMs).toFixed(2)} ms, last 100 ${m((r) => r.stream.lastDeltasMs).toFixed(2)} ms, ratio ${m(growth).toFixed(2)}; ` +
+      `locator loads while streaming ${m((r) => r.loadsWhileStreaming)}, per reply ${m((r) => r.loadsPerReply)}; ` +
+      `longest task of the finish ${f(m((r) => r.finishLongest))} ms; last delta on screen after ${f(m((r) => r.lastDeltaMs))} ms; ` +
+      `keystroke-to-paint mean ${f(m((r) => r.withThread.mean))} ms vs empty thread ${f(m((r) => r.empty.mean))} ms, ratio ${m(ratio).toFixed(2)} (${each(ratio)})`,
+  );
+}
+
 await ensurePageBuilt();
 const standIn = await startWebApiStandIn({ token: "bench" });
 try {
-  for (const count of SIZES.length ? SIZES : [100, 500, 2000]) {
-    const r = await measure(standIn, count);
-    const f = (n: number) => n.toFixed(1);
-    console.log(
-      `${String(count).padStart(5)} messages: mount ${r.mountMs} ms; longest task during the stream ${f(r.longestTask)} ms; ` +
-        `last delta on screen after ${f(r.lastDeltaMs)} ms; keystroke-to-paint mean ${f(r.withThread.mean)} ms ` +
-        `(p95 ${f(r.withThread.p95)}) vs empty thread ${f(r.empty.mean)} ms (p95 ${f(r.empty.p95)}), ratio ${(r.withThread.mean / r.empty.mean).toFixed(2)}`,
-    );
+  console.log(
+    `reply: ${OPTIONS.replyChars > 0 ? `Markdown, ${Array.from(replyPieces(OPTIONS.replyChars).join("")).length} characters` : "plain"}, ${DELTAS} deltas ${DELTA_GAP_MS} ms apart${OPTIONS.deltaMessage ? ", each with the reply so far" : ""}; CPU throttle ${OPTIONS.cpuThrottle}x`,
+  );
+  for (const count of OPTIONS.sizes) {
+    const runs: Figures[] = [];
+    for (let i = 0; i < OPTIONS.runs; i++)
+      runs.push(await measure(standIn, count));
+    report(count, runs);
   }
 } finally {
   await standIn.close();

@@ -34,10 +34,12 @@ const AREAS: Record<string, string[]> = {
   "web-chat": ["host/web-api/"],
   "web-chat-render": [
     "src/web-chat/blocks/",
+    "src/web-chat/markdown/",
     "src/web-chat/message/",
     "src/web-chat/payload/",
     "src/web-chat/theme/",
     "src/web-chat/flows/render.test.ts",
+    "src/web-chat/flows/markdown.test.ts",
   ],
   "web-chat-screens": [
     "src/web-chat/screens/",

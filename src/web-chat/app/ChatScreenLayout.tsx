@@ -63,6 +63,16 @@ export function ChatScreenLayout({
       void toggleMessageFavorite(timestamp, favorite),
     [toggleMessageFavorite],
   );
+  const { historyOpen, characterSelectorOpen } = vm;
+  const { setHistoryOpen, setCharacterSelectorOpen } = vm;
+  const toggleHistory = useCallback(
+    () => setHistoryOpen(!historyOpen),
+    [setHistoryOpen, historyOpen],
+  );
+  const toggleCharacterPicker = useCallback(
+    () => setCharacterSelectorOpen(!characterSelectorOpen),
+    [setCharacterSelectorOpen, characterSelectorOpen],
+  );
   const overlay = theme?.header?.overlay === true;
   const classic = vm.activeInputStyle === "classic";
   const input = theme?.input;
@@ -189,12 +199,8 @@ export function ChatScreenLayout({
               activeCharacterName={vm.activeCharacterName}
               activeCharacterAvatarUrl={vm.activeCharacterAvatarUrl}
               showChatHistorySelector={vm.historyOpen}
-              onToggleChatHistorySelector={() =>
-                vm.setHistoryOpen(!vm.historyOpen)
-              }
-              onCharacterSwitcherClick={() =>
-                vm.setCharacterSelectorOpen(!vm.characterSelectorOpen)
-              }
+              onToggleChatHistorySelector={toggleHistory}
+              onCharacterSwitcherClick={toggleCharacterPicker}
               onLaunchFloatingWindow={toggleFullscreen}
               isFloatingMode={fullscreen}
               runningTaskCount={vm.activeStreamingCount}

@@ -1,5 +1,6 @@
 // The walk over one reply's blocks, and the choice of view per tagged element.
 import { memo, type ReactNode } from "react";
+import { cx } from "../classNames";
 import { MarkdownBlock } from "../markdown/MarkdownBlock";
 import { messageBlocks } from "../model/records";
 import type { ReplyBlock, ToolCollapseMode } from "../types";
@@ -134,7 +135,7 @@ export const StructuredContentView = memo(function StructuredContentView({
 }: StructuredContentViewProps) {
   const shown = messageBlocks({ content_raw: content, content_blocks: blocks });
   return (
-    <div className="structured-content">
+    <div className={cx("structured-content", streaming && "is-streaming")}>
       <BlockList
         blocks={shown}
         streaming={streaming}

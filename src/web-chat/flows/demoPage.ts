@@ -1,5 +1,5 @@
 // Builds the demo page with esbuild and serves it on 127.0.0.1 with its images.
-import { build } from "esbuild";
+import { build, type Plugin } from "esbuild";
 import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -12,6 +12,18 @@ const PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/demo.css"><title>render demo</title></head>
 <body><div id="root"></div><script type="module" src="/demo.js"></script></body></html>`;
+
+/** The Markdown renderer, counted: the page's views get the counting stand-in, which itself gets the real one. */
+const countMarkdownDraws: Plugin = {
+  name: "count-markdown-draws",
+  setup(build) {
+    build.onResolve({ filter: /^react-markdown$/ }, (args) =>
+      args.importer.endsWith("countingMarkdown.ts")
+        ? undefined
+        : { path: join(HERE, "demo", "countingMarkdown.ts") },
+    );
+  },
+};
 
 export interface DemoPage {
   url: string;
@@ -30,6 +42,7 @@ export async function startDemoPage(): Promise<DemoPage> {
     outdir: "/",
     define: { "process.env.NODE_ENV": '"production"' },
     logLevel: "silent",
+    plugins: [countMarkdownDraws],
   });
   const assets = new Map(result.outputFiles.map((f) => [f.path, f.contents]));
   const server: Server = createServer((req, res) => {

@@ -87,6 +87,33 @@ describe("thread", () => {
     await page.context().close();
   });
 
+  test("a streamed reply loads the locator rows once, when it is final", async () => {
+    rig.standIn.reset();
+    const page = await openPage(rig, { size: DESKTOP, token: "t" });
+    await page.locator(`[data-anchor-timestamp="${at(60)}"]`).waitFor();
+    const locatorLoads = () =>
+      rig.standIn.requests.filter(
+        (r) => r.method === "GET" && r.url.includes("/message-locator"),
+      ).length;
+    await waitForRequest(page, rig.standIn, "GET", /\/message-locator$/);
+    await page.waitForTimeout(300);
+    const before = locatorLoads();
+    await page.locator(".composer-textarea").fill("定位一次");
+    await page.getByRole("button", { name: "发送" }).click();
+    const reply = page.locator(
+      '.chat-message-anchor[data-message-id^="local-assistant-"]',
+    );
+    // The stand-in sends the reply so far with a new timestamp in every delta.
+    await page.waitForFunction(
+      `(document.querySelector('.chat-message-anchor[data-message-id^="local-assistant-"]')?.textContent?.length ?? 0) > 40`,
+    );
+    assert.equal(locatorLoads(), before, "none while the reply streams");
+    await reply.waitFor({ state: "detached" });
+    await page.waitForTimeout(500);
+    assert.equal(locatorLoads(), before + 1);
+    await page.context().close();
+  });
+
   test("an empty chat says so, or that it is syncing", async () => {
     rig.standIn.reset();
     const page = await openPage(rig, { size: DESKTOP, token: "t" });

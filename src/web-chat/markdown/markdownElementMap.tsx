@@ -32,11 +32,16 @@ function PreElement({ children }: { children?: ReactNode }) {
 }
 
 export const markdownElementMap: Components = {
-  a: ({ href, children }) => (
-    <a href={href} target="_blank" rel="noopener noreferrer">
-      {children}
-    </a>
-  ),
+  // The URL rule empties an address it refuses; such a link would open the
+  // chat page itself, so it is drawn as its text.
+  a: ({ href, children }) =>
+    href ? (
+      <a href={href} target="_blank" rel="noopener noreferrer">
+        {children}
+      </a>
+    ) : (
+      <>{children}</>
+    ),
   blockquote: ({ children }) => (
     <blockquote className="markdown-blockquote">{children}</blockquote>
   ),

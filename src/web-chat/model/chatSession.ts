@@ -22,6 +22,7 @@ import {
   mergeLatestPage,
   optimisticPair,
   prependOlderPage,
+  sameRecord,
 } from "./messageMerges";
 import {
   clearedThread,
@@ -284,7 +285,8 @@ export abstract class ChatSession extends SessionStore {
         ]);
       if (!this.isShown(token, chatId)) return;
       this.update((s) => ({
-        theme,
+        // An unchanged theme stays the same object: every row is drawn with it.
+        theme: sameRecord(s.theme, theme) ? s.theme : theme,
         characterSelector,
         modelSelector,
         inputSettings,
@@ -455,12 +457,17 @@ export abstract class ChatSession extends SessionStore {
     // Once the host echoes the message it has stored it; before that a failure would lose it.
     let stored = false;
     let failed = false;
-    this.update({
-      isBusy: true,
-      isStreaming: true,
-      error: undefined,
-      inputProcessingStage: "streaming",
-    });
+    // Shown with the next frame, with the two new rows: the click's own task
+    // then only clears the composer.
+    this.update(
+      {
+        isBusy: true,
+        isStreaming: true,
+        error: undefined,
+        inputProcessingStage: "streaming",
+      },
+      { frame: true },
+    );
     try {
       if (!chatId) chatId = await this.createChatForSend(token);
       const now = this.deps.now();
@@ -472,10 +479,13 @@ export abstract class ChatSession extends SessionStore {
         placeholderId: pair.assistant.id,
       };
       this.running = running;
-      this.update((s) => ({
-        messages: [...s.messages, pair.user, pair.assistant],
-        autoScrollToBottom: true,
-      }));
+      this.update(
+        (s) => ({
+          messages: [...s.messages, pair.user, pair.assistant],
+          autoScrollToBottom: true,
+        }),
+        { frame: true },
+      );
       const body = {
         message: text,
         attachment_ids: uploads.map((u) => u.attachment_id),

@@ -85,6 +85,18 @@ describe("page merges", () => {
     assert.equal(prependOlderPage(current, page()), current);
   });
 
+  test("a reloaded message the same as the one shown stays that object; a changed one is the host's", () => {
+    const shown = [msg("a", 10), msg("b", 20, { streaming: false })];
+    const merged = mergeLatestPage(
+      shown,
+      page(msg("a", 10), msg("b", 20), msg("c", 30)),
+    );
+    assert.equal(merged[0], shown[0]);
+    assert.equal(merged[1], shown[1], "the client's streaming mark aside");
+    const edited = msg("b", 20, { content_raw: "edited" });
+    assert.equal(mergeLatestPage(shown, page(edited))[1], edited);
+  });
+
   test("the closing reload drops optimistic copies but those of a newer send", () => {
     const list = [
       msg("a", 1),

@@ -10,17 +10,35 @@ import { uploadToAttachment } from "./records";
 
 type Messages = readonly WebChatMessage[];
 
-/** The newest page: keep what lies before it and is not in it, then the page. */
+/** The same record, the client's own `streaming` mark aside. */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const plain = (value: unknown) =>
+    JSON.stringify(value, (key, v) => (key === "streaming" ? undefined : v));
+  return plain(a) === plain(b);
+}
+
+/**
+ * The newest page: keep what lies before it and is not in it, then the page.
+ * A page message the same as the one shown stays that object, so a reload
+ * (the one that closes a reply) draws no row again.
+ */
 export function mergeLatestPage(
   current: Messages,
   page: MessagePage,
 ): WebChatMessage[] {
   if (page.messages.length === 0) return current as WebChatMessage[];
   const pageIds = new Set(page.messages.map((m) => m.id));
+  const shown = new Map(
+    current.filter((m) => pageIds.has(m.id)).map((m) => [m.id, m]),
+  );
   const first = page.messages[0]!.timestamp;
   return [
     ...current.filter((m) => !pageIds.has(m.id) && m.timestamp < first),
-    ...page.messages,
+    ...page.messages.map((m) => {
+      const old = shown.get(m.id);
+      return old && sameRecord(old, m) ? old : m;
+    }),
   ];
 }
 

@@ -18,7 +18,7 @@ export interface SessionDeps {
   confirm: (message: string) => boolean;
   /** Milliseconds since the epoch. If not specified, `Date.now` is used. */
   now?: () => number;
-  /** Runs a callback before the next paint. If not specified, `requestAnimationFrame` or a 16 ms timer. */
+  /** Runs a callback once per frame. If not specified, a task queued from `requestAnimationFrame`, or a 16 ms timer. */
   scheduleFrame?: (callback: () => void) => void;
   /** Where failures of the locator are logged. If not specified, `console.error`. */
   logError?: (...args: unknown[]) => void;
@@ -27,11 +27,16 @@ export interface SessionDeps {
 type Patch =
   Partial<SessionState> | ((state: SessionState) => Partial<SessionState>);
 
+/**
+ * Once a frame, in a task of its own just after the frame began: the work
+ * of a delta and the page's drawing of it then stay two short tasks on a
+ * slow phone rather than one long one.
+ */
 function defaultScheduleFrame(callback: () => void): void {
   const frame = (
     globalThis as { requestAnimationFrame?: (run: () => void) => unknown }
   ).requestAnimationFrame;
-  if (typeof frame === "function") frame(() => callback());
+  if (typeof frame === "function") frame(() => setTimeout(callback, 0));
   else setTimeout(callback, 16);
 }
 

@@ -3,6 +3,8 @@
 // Thread
 export const WHEEL_INTENT_MS = 180;
 export const BOTTOM_TOLERANCE_PX = 1;
+/** Rows per group of the thread; a drawn group is skipped while far off screen. */
+export const ROW_GROUP_SIZE = 20;
 
 // Navigator and jump dialog
 export const CHIP_HIDE_MS = 650;

@@ -1,6 +1,7 @@
 // A page showing the rendering layer on its own: one thread of demo messages
 // in the bubble or cursor style, light or dark, with or without glass.
 import "./demo.css";
+import { markdownProbes } from "./markdownProbes";
 import { probes } from "./probes";
 import { createRoot } from "react-dom/client";
 import {
@@ -147,6 +148,7 @@ function Demo() {
 
 (window as { __probes?: object }).__probes = {
   ...probes,
+  ...markdownProbes,
   nextStep,
   streamDeltas,
   mountTime: () => mountMs,

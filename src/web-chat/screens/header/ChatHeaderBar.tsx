@@ -1,6 +1,6 @@
 // The top bar: history, full screen and the character switcher on the left,
 // the context usage ring with its stats sheet on the right.
-import { useState } from "react";
+import { memo, useState } from "react";
 import { cx } from "../../classNames";
 import { HistoryIcon, PersonIcon, PictureInPictureIcon } from "../../render";
 import { IconButton } from "../common/IconButton";
@@ -126,7 +126,10 @@ function ChatHeaderActions(props: ChatHeaderBarProps) {
   );
 }
 
-export function ChatHeaderBar(props: ChatHeaderBarProps) {
+/** Memoised: a streamed delta changes none of its props. */
+export const ChatHeaderBar = memo(function ChatHeaderBar(
+  props: ChatHeaderBarProps,
+) {
   const [sheetOpen, setSheetOpen] = useState(false);
   return (
     <header className="chat-header-bar">
@@ -161,4 +164,4 @@ export function ChatHeaderBar(props: ChatHeaderBarProps) {
       )}
     </header>
   );
-}
+});

@@ -1,16 +1,7 @@
 // The scrolling message list: paging buttons, the messages in anchors, the
 // waiting dots, following new replies, and jumps for the navigator.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { cx } from "../../classNames";
-import { BubbleMessageView, CursorMessageView } from "../../render";
 import type {
   MessageLocatorEntry,
   WebChatMessage,
@@ -18,15 +9,16 @@ import type {
 } from "../../types";
 import { THREAD_TEXTS } from "../texts";
 import { LoadingDots } from "./LoadingDots";
+import { MessageChunks } from "./MessageChunks";
 import { ScrollNavigatorChip } from "./ScrollNavigatorChip";
 import {
   followAfterScroll,
   followStep,
   resolveTarget,
   shouldShowDots,
-  type AnchorMap,
 } from "./threadRules";
-import { topWithin, useAnchors } from "./useAnchors";
+import { useAnchors } from "./useAnchors";
+import { useKeptReadingPosition } from "./useKeptReadingPosition";
 import { useScrollIntent } from "./useScrollIntent";
 
 export interface ChatThreadViewProps {
@@ -53,174 +45,6 @@ export interface ChatThreadViewProps {
   ) => Promise<MessageLocatorEntry[]>;
   revealMessageForCurrentChat: (timestamp: number) => Promise<boolean>;
   toggleMessageFavorite: (timestamp: number, favorite: boolean) => void;
-}
-
-interface MessageListProps {
-  messages: readonly WebChatMessage[];
-  theme?: WebChatTheme | null;
-  chatStyle: "bubble" | "cursor";
-  /** The empty reply the dots stand in for, hidden in the bubble style. */
-  hiddenId?: string;
-}
-
-const CHUNK = 20;
-
-/**
- * Groups of rows that keep their group as the list grows at either end, so
- * a row never moves to another parent (which would mount it again).
- */
-function useChunks(messages: readonly WebChatMessage[]) {
-  const keys = useRef(new Map<string, number>());
-  return useMemo(() => {
-    const old = keys.current;
-    const next = new Map<string, number>();
-    const firstKnown = messages.findIndex((m) => old.has(m.id));
-    let ok = firstKnown >= 0;
-    if (ok) {
-      let key = old.get(messages[firstKnown]!.id)!;
-      let size = 0;
-      // Rows before the first known one fill groups backwards.
-      for (let i = firstKnown; i < messages.length; i++) {
-        const known = old.get(messages[i]!.id);
-        if (known !== undefined) {
-          if (known < key) {
-            ok = false;
-            break;
-          }
-          if (known !== key) size = 0;
-          key = known;
-        } else if (size >= CHUNK) {
-          key += 1;
-          size = 0;
-        }
-        next.set(messages[i]!.id, key);
-        size += 1;
-      }
-      if (ok) {
-        const head = old.get(messages[firstKnown]!.id)!;
-        key = head;
-        size = 0;
-        for (
-          let i = firstKnown;
-          i < messages.length && next.get(messages[i]!.id) === head;
-          i++
-        )
-          size += 1;
-        for (let i = firstKnown - 1; i >= 0; i--) {
-          if (size >= CHUNK) {
-            key -= 1;
-            size = 0;
-          }
-          next.set(messages[i]!.id, key);
-          size += 1;
-        }
-      }
-    }
-    if (!ok) {
-      next.clear();
-      messages.forEach((m, i) => next.set(m.id, Math.floor(i / CHUNK)));
-    }
-    keys.current = next;
-    const chunks: { key: number; messages: WebChatMessage[] }[] = [];
-    for (const message of messages) {
-      const key = next.get(message.id)!;
-      const last = chunks.at(-1);
-      if (last && last.key === key) last.messages.push(message);
-      else chunks.push({ key, messages: [message] });
-    }
-    return chunks;
-  }, [messages]);
-}
-
-interface ChunkProps {
-  messages: readonly WebChatMessage[];
-  theme?: WebChatTheme | null;
-  chatStyle: "bubble" | "cursor";
-  hiddenId?: string;
-}
-
-const Chunk = memo(
-  function Chunk({ messages, theme, chatStyle, hiddenId }: ChunkProps) {
-    const View = chatStyle === "bubble" ? BubbleMessageView : CursorMessageView;
-    return (
-      <div className="chat-message-chunk">
-        {messages.map((message) => (
-          <div
-            key={message.id}
-            className={
-              message.id === hiddenId
-                ? "chat-message-anchor is-awaiting-reply"
-                : "chat-message-anchor"
-            }
-            data-anchor-timestamp={message.timestamp}
-            data-message-id={message.id}
-          >
-            <View message={message} theme={theme} />
-          </div>
-        ))}
-      </div>
-    );
-  },
-  (a, b) =>
-    a.theme === b.theme &&
-    a.chatStyle === b.chatStyle &&
-    a.hiddenId === b.hiddenId &&
-    a.messages.length === b.messages.length &&
-    a.messages.every((m, i) => m === b.messages[i]),
-);
-
-/** Only the streaming message's group renders again per delta. */
-const MessageList = memo(function MessageList({
-  messages,
-  theme,
-  chatStyle,
-  hiddenId,
-}: MessageListProps) {
-  const chunks = useChunks(messages);
-  return chunks.map((chunk) => (
-    <Chunk
-      key={chunk.key}
-      messages={chunk.messages}
-      theme={theme}
-      chatStyle={chatStyle}
-      hiddenId={
-        hiddenId !== undefined && chunk.messages.some((m) => m.id === hiddenId)
-          ? hiddenId
-          : undefined
-      }
-    />
-  ));
-});
-
-/**
- * Scroll anchoring is off, so growth above the view keeps the numeric offset.
- * An older page put in front is the exception: the offset moves by what was
- * added, so the message being read stays where it was. The old position comes
- * from the last measured anchors, so nothing is laid out just to look.
- */
-function useKeptReadingPosition(
-  area: HTMLElement | null,
-  content: HTMLElement | null,
-  messages: readonly WebChatMessage[],
-  anchors: AnchorMap,
-) {
-  const first = useRef<{ timestamp: number; top: number }>(undefined);
-  const head = messages[0];
-  const headAnchor = head ? anchors.get(head.timestamp) : undefined;
-  useLayoutEffect(() => {
-    const previous = first.current;
-    if (!area || !content || !previous || !head) return;
-    if (head.timestamp >= previous.timestamp) return;
-    const element = content.querySelector<HTMLElement>(
-      `[data-anchor-timestamp="${previous.timestamp}"]`,
-    );
-    if (element) area.scrollTop += topWithin(element, content) - previous.top;
-    first.current = undefined;
-  }, [area, content, head]);
-  useEffect(() => {
-    if (head && headAnchor)
-      first.current = { timestamp: head.timestamp, top: headAnchor.top };
-  }, [head, headAnchor]);
 }
 
 /** Memoised: the composer's state changes no prop here. */
@@ -297,22 +121,25 @@ export const ChatThreadView = memo(function ChatThreadView(
     if (next !== undefined) p.setAutoScrollToBottom(next);
   }, [area, intent]);
 
+  // Read through `latest`, so the navigator's props stay as they are while a reply streams.
   const jumpToIndex = useCallback(
     (index: number) => {
+      const { messages, hasMoreHistoryAfter } = latest.current;
       const message = messages[index];
       if (!message) return;
-      setFollow(index === messages.length - 1 && !hasMoreAfter);
+      setFollow(index === messages.length - 1 && !hasMoreHistoryAfter);
       setTarget(message.timestamp);
     },
-    [messages, hasMoreAfter, setFollow],
+    [setFollow],
   );
 
   const jumpToTimestamp = useCallback(
     async (timestamp: number) => {
+      const { messages, hasMoreHistoryAfter } = latest.current;
       setTarget(timestamp);
       const index = messages.findIndex((m) => m.timestamp === timestamp);
       if (index >= 0) {
-        setFollow(index === messages.length - 1 && !hasMoreAfter);
+        setFollow(index === messages.length - 1 && !hasMoreHistoryAfter);
         return true;
       }
       setFollow(false);
@@ -320,8 +147,19 @@ export const ChatThreadView = memo(function ChatThreadView(
       if (!found) setTarget((t) => (t === timestamp ? undefined : t));
       return found;
     },
-    [messages, hasMoreAfter, setFollow],
+    [setFollow],
   );
+
+  // The navigator sees the list anew when it changes as the locator counts
+  // it (its length or ends), not when a reply grows; anchors it reads on
+  // scrolling only.
+  const anchorsRef = useRef(anchors);
+  anchorsRef.current = anchors;
+  // A streaming reply's own timestamp, which the host renews with every
+  // delta, is left out: its anchor keeps the one it was measured with.
+  const newest = messages.at(-1);
+  const listShape = `${messages.length}:${messages[0]?.timestamp}:${newest?.streaming === true ? newest.id : lastTimestamp}`;
+  const navigatorMessages = useMemo(() => messages, [listShape, chatId]);
 
   const dots = shouldShowDots(messages, hasMoreAfter, props.isLoading);
   const last = messages.at(-1);
@@ -331,7 +169,7 @@ export const ChatThreadView = memo(function ChatThreadView(
       : undefined;
   const list = useMemo(
     () => (
-      <MessageList
+      <MessageChunks
         messages={messages}
         theme={props.theme}
         chatStyle={props.chatStyle}
@@ -405,9 +243,9 @@ export const ChatThreadView = memo(function ChatThreadView(
       </div>
       <ScrollNavigatorChip
         area={area}
-        anchors={anchors}
+        anchors={anchorsRef}
         viewportHeight={viewportHeight}
-        messages={messages}
+        messages={navigatorMessages}
         chatId={chatId}
         setAutoScrollToBottom={setFollow}
         hasMoreAfter={hasMoreAfter}

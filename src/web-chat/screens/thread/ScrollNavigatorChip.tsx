@@ -1,6 +1,13 @@
 // The chip over the thread while the user scrolls: where the middle message
 // sits in the whole chat, a way back to the bottom, and the jump dialog.
-import { useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from "react";
 import { buildLocalLocatorEntries } from "../../model/records";
 import { ChevronDownIcon, ListCardIcon } from "../../render";
 import type { MessageLocatorEntry, WebChatMessage } from "../../types";
@@ -9,6 +16,7 @@ import { CHIP_HIDE_MS, WHEEL_SETTLE_MS } from "../constants";
 import { NAVIGATOR_TEXTS } from "../texts";
 import {
   closestMessageIndex,
+  locatorRowsKey,
   navigatorDotTop,
   navigatorFraction,
 } from "./locatorRules";
@@ -17,7 +25,8 @@ import type { AnchorMap } from "./threadRules";
 
 export interface ScrollNavigatorChipProps {
   area: HTMLElement | null;
-  anchors: AnchorMap;
+  /** Read on scrolling: the anchors change with every frame of a growing reply. */
+  anchors: RefObject<AnchorMap>;
   viewportHeight: number;
   messages: readonly WebChatMessage[];
   chatId?: string;
@@ -44,8 +53,7 @@ function useLocatorRows(
   const run = useLatestRun();
   const latestMessages = useRef(messages);
   latestMessages.current = messages;
-  const first = messages[0]?.timestamp;
-  const last = messages.at(-1)?.timestamp;
+  const reloadKey = locatorRowsKey(messages);
   useEffect(() => {
     if (!chatId || !loader) {
       run.cancel();
@@ -71,11 +79,14 @@ function useLocatorRows(
         setLoading(false);
       },
     );
-  }, [chatId, loader, messages.length, first, last, run]);
+  }, [chatId, loader, reloadKey, run]);
   return { rows, loading, failed };
 }
 
-export function ScrollNavigatorChip(props: ScrollNavigatorChipProps) {
+/** Memoised: the thread keeps its props as they are while a reply streams. */
+export const ScrollNavigatorChip = memo(function ScrollNavigatorChip(
+  props: ScrollNavigatorChipProps,
+) {
   const { area, anchors, viewportHeight, messages, chatId } = props;
   const [visible, setVisible] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -97,8 +108,8 @@ export function ScrollNavigatorChip(props: ScrollNavigatorChipProps) {
     setCurrentIndex(messages.length ? messages.length - 1 : undefined);
   }, [chatId, messages.length, first, last]);
 
-  const latest = useRef({ messages, anchors, viewportHeight });
-  latest.current = { messages, anchors, viewportHeight };
+  const latest = useRef({ messages, viewportHeight });
+  latest.current = { messages, viewportHeight };
 
   useEffect(() => {
     if (!enabled || !area) return;
@@ -135,7 +146,7 @@ export function ScrollNavigatorChip(props: ScrollNavigatorChipProps) {
         area.scrollTop,
         l.viewportHeight,
         l.messages,
-        l.anchors,
+        anchors.current,
       );
       if (index !== undefined) setCurrentIndex(index);
       if (held) {
@@ -249,4 +260,4 @@ export function ScrollNavigatorChip(props: ScrollNavigatorChipProps) {
       )}
     </>
   );
-}
+});

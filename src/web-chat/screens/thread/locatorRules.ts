@@ -1,5 +1,6 @@
 // Rules of the scroll navigator and the jump dialog: the texts of locator
 // rows, the chip's position and which row the list shows. No React here.
+import { senderKind } from "../../model/records";
 import type { MessageLocatorEntry, WebChatMessage } from "../../types";
 import {
   LIST_SCROLL_MARGIN_PX,
@@ -225,4 +226,21 @@ export function listScrollRow(
 
 export function listScrollTop(rowTop: number | undefined): number {
   return rowTop === undefined ? 0 : Math.max(0, rowTop - LIST_SCROLL_MARGIN_PX);
+}
+
+/**
+ * What the locator rows reload on: the number of messages and the first and
+ * last timestamps. A reply still streaming and the message it answers count
+ * only once the reply is final: the host renews the reply's timestamp with
+ * every delta, and rows loaded before the reply ends would miss it anyway.
+ */
+export function locatorRowsKey(messages: readonly WebChatMessage[]): string {
+  let end = messages.length;
+  if (messages[end - 1]?.streaming === true) {
+    end -= 1;
+    if (end > 0 && senderKind(messages[end - 1]!.sender) === "user") end -= 1;
+  }
+  return end === 0
+    ? "0"
+    : `${end}:${messages[0]!.timestamp}:${messages[end - 1]!.timestamp}`;
 }

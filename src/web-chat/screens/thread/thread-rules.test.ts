@@ -9,6 +9,7 @@ import {
   dialogRows,
   listScrollRow,
   locatorBarFraction,
+  locatorRowsKey,
   locatorEntryLength,
   locatorSnippet,
   navigatorDotTop,
@@ -19,6 +20,8 @@ import {
 import {
   followAfterScroll,
   followStep,
+  groupRows,
+  type RowGrouping,
   resolveTarget,
   shouldShowDots,
   type Anchor,
@@ -339,5 +342,155 @@ describe("jump dialog", () => {
     assert.equal(listScrollRow(rows, 7, ""), 0, "not a row: the first");
     assert.equal(listScrollRow(rows, 7, "q"), 3, "6 and 8 tie: the earlier");
     assert.equal(listScrollRow([], 7, "q"), -1);
+  });
+});
+
+describe("locator rows reload", () => {
+  test("a streamed reply changes the rows' key once, when it is final", () => {
+    const streaming = (
+      timestamp: number,
+      content_raw = "",
+    ): WebChatMessage => ({
+      ...message(timestamp, "assistant", content_raw),
+      id: "local-assistant-1",
+      streaming: true,
+    });
+    const thread = [message(1, "user"), message(2)];
+    const rows: [string, WebChatMessage[], "same" | "changed"][] = [
+      [
+        "the optimistic pair",
+        [...thread, message(10, "user"), streaming(11)],
+        "same",
+      ],
+      [
+        "the host's copy of the sent message",
+        [...thread, message(12, "user"), streaming(11)],
+        "same",
+      ],
+      [
+        "a delta with a new timestamp",
+        [...thread, message(12, "user"), streaming(13, "hi")],
+        "same",
+      ],
+      [
+        "the final reply",
+        [...thread, message(12, "user"), message(14)],
+        "changed",
+      ],
+      [
+        "an older page while streaming",
+        [message(0, "user"), ...thread, message(12, "user"), streaming(13)],
+        "changed",
+      ],
+    ];
+    const key = locatorRowsKey(thread);
+    for (const [name, messages, expected] of rows)
+      assert.equal(
+        locatorRowsKey(messages) === key ? "same" : "changed",
+        expected,
+        name,
+      );
+    assert.equal(
+      locatorRowsKey([message(12, "user"), streaming(13)]),
+      locatorRowsKey([]),
+    );
+  });
+});
+
+describe("row groups", () => {
+  const list = (ids: string) =>
+    ids.split(" ").map((id, i) => ({ ...message(i + 1), id }));
+  const shape = (grouping: RowGrouping) =>
+    grouping.groups
+      .map((g) => `${g.key}:${g.rows.map((r) => r.message.id).join("")}`)
+      .join(" ");
+  /** Groups `from`, then `to` from that grouping, in groups of three. */
+  const regroup = (from: string, to: string) =>
+    shape(groupRows(list(to), groupRows(list(from), undefined, 3), 3));
+
+  test("rows keep their group as the list changes", () => {
+    const rows: [string, string, string, string][] = [
+      ["a first list, from its start", "", "a b c d e f g", "0:abc 1:def 2:g"],
+      [
+        "rows added after fill the last group",
+        "a b c d e",
+        "a b c d e f",
+        "0:abc 1:def",
+      ],
+      [
+        "then start new groups",
+        "a b c d e f",
+        "a b c d e f g",
+        "0:abc 1:def 2:g",
+      ],
+      [
+        "rows added before fill groups backwards",
+        "d e f g h",
+        "a b c d e f g h",
+        "-1:abc 0:def 1:gh",
+      ],
+      [
+        "a group left short by a removal fills up first",
+        "a b c d e f",
+        "x y c d e f",
+        "0:xyc 1:def",
+      ],
+      [
+        "a row between groups joins the one before it",
+        "a b c d e",
+        "a b c d x e",
+        "0:abc 1:dxe",
+      ],
+      [
+        "or, that one full, the one after it",
+        "a b c d e f",
+        "a b c x d e f",
+        "0:abc 1:xdef",
+      ],
+      [
+        "an emptied group goes, the others keep their keys",
+        "a b c d e f g h i",
+        "a b g h i",
+        "0:ab 2:ghi",
+      ],
+      [
+        "rows out of their groups' order: grouped afresh",
+        "a b c d e f",
+        "d e f a b c",
+        "0:def 1:abc",
+      ],
+      [
+        "a group split by more rows than fit: grouped afresh",
+        "a b c d e f",
+        "a b c w x y z d e f",
+        "0:abc 1:wxy 2:zde 3:f",
+      ],
+      ["nothing known: grouped afresh", "a b c", "x y", "0:xy"],
+    ];
+    for (const [name, from, to, expected] of rows)
+      assert.equal(
+        from === ""
+          ? shape(groupRows(list(to), undefined, 3))
+          : regroup(from, to),
+        expected,
+        name,
+      );
+  });
+
+  test("a reply that ends keeps its placeholder's row and group", () => {
+    const streaming = {
+      ...message(3),
+      id: "local-assistant-1",
+      streaming: true,
+    };
+    const before = groupRows([...list("a b"), streaming], undefined, 3);
+    const final = { ...message(4), id: "host-7" };
+    const after = groupRows([...list("a b"), final], before, 3);
+    assert.deepEqual(
+      after.groups.map((g) => g.rows.map((r) => r.key)),
+      [["a", "b", "local-assistant-1"]],
+    );
+    const reloaded = groupRows([...list("a b"), { ...final }], after, 3);
+    assert.equal(reloaded.groups[0]!.rows[2]!.key, "local-assistant-1");
   });
 });

@@ -168,7 +168,31 @@ export function useAnchors(
     [measure],
   );
 
+  // The browser checks every observed element in every frame, a keystroke's
+  // too, so rows are watched through their groups: one element per group,
+  // except in the last group, whose rows are watched one by one so that the
+  // streaming reply alone is told apart.
   const observer = useRef<ResizeObserver>(undefined);
+  const observed = useRef(new Set<Element>());
+  const observe = useCallback(() => {
+    const watcher = observer.current;
+    if (!watcher || !content) return;
+    const lastGroup = elements.current.at(-1)?.element.parentElement;
+    const wanted = new Set<Element>();
+    for (const { element } of elements.current) {
+      const group = element.parentElement;
+      wanted.add(
+        group && group !== content && group !== lastGroup ? group : element,
+      );
+    }
+    // Observing reports every new element once.
+    for (const element of observed.current)
+      if (!wanted.has(element)) watcher.unobserve(element);
+    for (const element of wanted)
+      if (!observed.current.has(element)) watcher.observe(element);
+    observed.current = wanted;
+  }, [content]);
+
   useEffect(() => {
     if (!area || !content || typeof ResizeObserver === "undefined") return;
     const watcher = new ResizeObserver((entries) => {
@@ -176,33 +200,30 @@ export function useAnchors(
       schedule(entries.some((entry) => entry.target !== last));
     });
     observer.current = watcher;
+    observed.current = new Set();
     watcher.observe(area);
-    for (const { element } of elements.current) watcher.observe(element);
+    observe();
     return () => {
       watcher.disconnect();
       observer.current = undefined;
       cancelAnimationFrame(frame.current);
       cancelAnimationFrame(settleFrame.current);
     };
-  }, [area, content, schedule]);
+  }, [area, content, schedule, observe]);
 
   useLayoutEffect(() => {
-    const watcher = observer.current;
-    const before = new Set(elements.current.map((a) => a.element));
     elements.current = [];
     if (content)
       for (const element of content.querySelectorAll<HTMLElement>(
         "[data-anchor-timestamp]",
       )) {
         const timestamp = Number(element.dataset.anchorTimestamp);
-        if (!Number.isFinite(timestamp)) continue;
-        elements.current.push({ timestamp, element });
-        // Only new elements are observed: observing reports every one once.
-        if (!before.delete(element)) watcher?.observe(element);
+        if (Number.isFinite(timestamp))
+          elements.current.push({ timestamp, element });
       }
-    for (const gone of before) watcher?.unobserve(gone);
+    observe();
     schedule(true);
-  }, [schedule, content, ...structure]);
+  }, [schedule, observe, content, ...structure]);
 
   return { anchors, viewportHeight };
 }
