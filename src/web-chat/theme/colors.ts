@@ -49,6 +49,22 @@ export function rgbaText({ r, g, b }: Rgb, alpha: number): string {
 }
 
 /**
+ * `top` at `alpha` painted over `bottom`, as it shows on screen; none when
+ * either is not a colour the rules read.
+ */
+export function blendOver(
+  top: string,
+  alpha: number,
+  bottom: string,
+): string | undefined {
+  const a = parseThemeColor(top);
+  const b = parseThemeColor(bottom);
+  if (!a || !b) return undefined;
+  const mix = (x: number, y: number) => Math.round(x * alpha + y * (1 - alpha));
+  return `rgb(${mix(a.r, b.r)}, ${mix(a.g, b.g)}, ${mix(a.b, b.b)})`;
+}
+
+/**
  * The colour at the given alpha, or the trimmed text unchanged when it is not a
  * colour the rules read (a named colour, "#abcd"); none for an absent or empty text.
  */

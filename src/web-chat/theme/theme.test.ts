@@ -2,6 +2,7 @@ import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import {
   colorWithAlpha,
+  blendOver,
   contrastTextColor,
   cssUrl,
   parseThemeColor,
@@ -36,6 +37,13 @@ describe("colour rules", () => {
       const got = parseThemeColor(text);
       assert.deepEqual(got && [got.r, got.g, got.b], rgb, String(text));
     }
+  });
+
+  test("blendOver paints a colour at an alpha over another", () => {
+    assert.equal(blendOver("#8ca9ff", 0.28, "#101520"), "rgb(51, 62, 94)");
+    assert.equal(blendOver("#ffffff", 1, "#000000"), "rgb(255, 255, 255)");
+    assert.equal(blendOver("#ffffff", 0, "#000000"), "rgb(0, 0, 0)");
+    assert.equal(blendOver("white", 0.5, "#000000"), undefined);
   });
 
   test("colorWithAlpha", () => {
@@ -212,6 +220,34 @@ describe("buildThemeVariables", () => {
   test("table of single-field rules", () => {
     type Case = [string, WebChatTheme, string, string | undefined];
     const cases: Case[] = [
+      // The derived container is translucent: its text suits what it shows over the background.
+      [
+        "dark theme, light primary: light text on the dark container",
+        { theme_mode: "dark" },
+        "--chat-on-primary-container",
+        "#f7fbff",
+      ],
+      [
+        "dark theme: the user's text follows it",
+        { theme_mode: "dark" },
+        "--chat-user-text",
+        "#f7fbff",
+      ],
+      [
+        "dark theme on a light background colour: dark text",
+        { theme_mode: "dark", palette: { background_color: "#ffffff" } },
+        "--chat-on-primary-container",
+        "#08111d",
+      ],
+      [
+        "a container the palette gives is judged as given",
+        {
+          theme_mode: "dark",
+          palette: { primary_container_color: "rgba(140, 169, 255, 0.28)" },
+        },
+        "--chat-on-primary-container",
+        "#08111d",
+      ],
       [
         "opacity absent",
         { background: { asset_url: "u" } },

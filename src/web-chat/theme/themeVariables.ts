@@ -2,7 +2,13 @@
 // A value that has nothing to come from is left out, so the style sheet's own
 // default applies (never the text "undefined").
 import type { WebChatTheme } from "../types";
-import { colorWithAlpha, contrastTextColor, cssQuoted, cssUrl } from "./colors";
+import {
+  blendOver,
+  colorWithAlpha,
+  contrastTextColor,
+  cssQuoted,
+  cssUrl,
+} from "./colors";
 
 export type ThemeVariables = Record<`--${string}`, string>;
 
@@ -79,12 +85,19 @@ export function buildThemeVariables(
   const outline = present(palette.outline_color) ?? DEFAULTS.outline[mode];
   const outlineVariant =
     present(palette.outline_variant_color) ?? DEFAULTS.outlineVariant[mode];
-  const primaryContainer =
-    present(palette.primary_container_color) ??
-    alpha(primary, light ? 0.24 : 0.28);
+  const paletteContainer = present(palette.primary_container_color);
+  const containerAlpha = light ? 0.24 : 0.28;
+  const primaryContainer = paletteContainer ?? alpha(primary, containerAlpha);
+  // The derived container is translucent: its text is chosen for the colour
+  // it shows over the background, or a light primary would get dark text on
+  // what a dark theme shows as a dark bubble.
   const onPrimaryContainer =
     present(palette.on_primary_container_color) ??
-    contrastTextColor(primaryContainer);
+    contrastTextColor(
+      paletteContainer ??
+        blendOver(primary, containerAlpha, background) ??
+        primaryContainer,
+    );
   const onPrimary = contrastTextColor(primary);
   const onSecondary = contrastTextColor(secondary);
   const onSurface = present(palette.on_surface_color);
