@@ -100,7 +100,7 @@ export async function debug_run_sandbox_script(
 }
 
 /** The variable name: a text (a number as its text form), trimmed; never an object's text form. */
-const variableName = (params: Record<string, any>): string =>
+const variableName = (params: { key?: unknown }): string =>
   trimmed_text(typedValue("key", params.key ?? null, "text")) || missing("key");
 
 export async function read_environment_variable(
