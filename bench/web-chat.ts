@@ -17,7 +17,8 @@
 // delta the reply so far with a new timestamp, as the dev host does.
 // BENCH_DETAIL=1 adds what the longest tasks, the first and the last deltas
 // and each keystroke spent their time on; BENCH_PROFILE=1 the functions that
-// took the most time during the stream.
+// took the most time during the stream; BENCH_TRACE=<prefix> writes the raw
+// traces (and, with BENCH_PROFILE, the profile) to files named from it.
 import type { CDPSession, Page } from "playwright-core";
 import { parseReplyBlocks } from "../host/web-api/assistant";
 import { startWebApiStandIn, type WebApiStandIn } from "../host/web-api/server";
@@ -63,7 +64,8 @@ const DELTAS = 1500;
 const DELTA_GAP_MS = 5;
 const FENCE_EVERY = 150;
 const SAMPLE = 100;
-const KEYS = 80;
+const KEYS = 200;
+const WARM_KEYS = 20;
 const END_MARK = "终点标记";
 const START = 1766800000000;
 const CHAT = "chat-long";
@@ -212,52 +214,72 @@ function finalReply(raw: string): WebChatMessage {
   };
 }
 
-/** Keystroke-to-paint: from keydown to the first task after the next frame. */
+/**
+ * Keystroke-to-paint: from the key event's own time stamp (when the browser
+ * took the key, so a busy main thread counts) to the first task after the
+ * frame that drew it. The first keys warm the page up and are not counted;
+ * of the rest the slowest and fastest tenth are dropped (a collection, a
+ * hiccup of the machine) and the others averaged. Each sample holds a wait
+ * for the next frame, spread evenly over a frame, so many keys are needed
+ * for the mean to settle.
+ */
 async function keystrokeLatency(
   page: Page,
+  cdp?: CDPSession,
+  label = "",
 ): Promise<{ mean: number; p95: number }> {
   const field = page.locator(".composer-textarea");
   await field.click();
   await page.evaluate(`(() => {
     window.__keys = [];
+    window.__split = [];
     document.querySelector(".composer-textarea").addEventListener(
       "keydown",
-      () => {
-        const t0 = performance.now();
+      (event) => {
+        const t0 = event.timeStamp;
+        const handled = performance.now();
         requestAnimationFrame(() => {
           const t1 = performance.now();
           setTimeout(() => {
-            window.__keys.push(performance.now() - t0);
-            (window.__split ??= []).push([t1 - t0, performance.now() - t1]);
+            const t2 = performance.now();
+            window.__keys.push(t2 - t0);
+            window.__split.push([handled - t0, t1 - handled, t2 - t1]);
           }, 0);
         });
       },
       true,
     );
   })()`);
-  for (let i = 0; i < KEYS; i++) {
-    await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
-    await page.waitForTimeout(40);
-  }
+  const typeAll = async () => {
+    for (let i = 0; i < WARM_KEYS + KEYS; i++) {
+      await page.keyboard.type(String.fromCharCode(97 + (i % 26)));
+      await page.waitForTimeout(40);
+    }
+  };
+  if (process.env.BENCH_TRACE && cdp) {
+    const events = await traced(cdp, typeAll);
+    (await import("node:fs")).writeFileSync(
+      `${process.env.BENCH_TRACE}-keys-${label}.json`,
+      JSON.stringify(events),
+    );
+  } else await typeAll();
   await page.waitForTimeout(200);
-  const samples = ((await page.evaluate("window.__keys")) as number[]).sort(
-    (a, b) => a - b,
-  );
+  const all = (await page.evaluate("window.__keys")) as number[];
+  const samples = all.slice(WARM_KEYS).sort((a, b) => a - b);
   if (process.env.BENCH_DETAIL) {
-    const split = (await page.evaluate("window.__split.splice(0)")) as [
-      number,
-      number,
-    ][];
+    const split = (
+      (await page.evaluate("window.__split")) as [number, number, number][]
+    ).slice(WARM_KEYS);
     const mean = (i: number) =>
       split.reduce((sum, v) => sum + v[i]!, 0) / split.length;
     console.log(
-      `  keydown to frame ${mean(0).toFixed(1)} ms, frame to after it ${mean(1).toFixed(1)} ms`,
+      `  key taken to handled ${mean(0).toFixed(1)} ms, handled to frame ${mean(1).toFixed(1)} ms, frame to after it ${mean(2).toFixed(1)} ms`,
     );
   }
   await field.fill("");
-  // The mean: each sample holds a wait for the next frame, spread evenly
-  // over a frame, so medians of two runs differ by chance more than by work.
-  const mean = samples.reduce((sum, v) => sum + v, 0) / samples.length;
+  const cut = Math.floor(samples.length / 10);
+  const kept = samples.slice(cut, samples.length - cut);
+  const mean = kept.reduce((sum, v) => sum + v, 0) / kept.length;
   return { mean, p95: samples[Math.floor(samples.length * 0.95)]! };
 }
 
@@ -283,10 +305,14 @@ async function traced(
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
     traceConfig: {
+      // Tasks from "toplevel", not from the disabled-by-default timeline
+      // category: that one has the page count its whole DOM in every frame,
+      // work that grows with the thread and exists only while tracing.
       includedCategories: [
+        "toplevel",
         "devtools.timeline",
-        "disabled-by-default-devtools.timeline",
         "blink.user_timing",
+        ...(process.env.BENCH_TRACE ? ["benchmark"] : []),
       ],
     },
   });
@@ -300,6 +326,9 @@ async function traced(
   return events;
 }
 
+/** A main-thread task as the "toplevel" category names it. */
+const TASK = "ThreadControllerImpl::RunTask";
+
 function mainThreadTasks(events: TraceEvent[]): TraceEvent[] {
   const mains = new Set(
     events
@@ -312,8 +341,7 @@ function mainThreadTasks(events: TraceEvent[]): TraceEvent[] {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   return events.filter(
-    (e) =>
-      e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`),
+    (e) => e.name === TASK && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`),
   );
 }
 
@@ -322,7 +350,7 @@ function describeLongest(events: TraceEvent[], tasks: TraceEvent[]): void {
   const main = new Set(tasks.map((t) => `${t.pid}:${t.tid}`));
   const totals = new Map<string, number>();
   for (const e of events)
-    if (e.ph === "X" && e.name !== "RunTask" && main.has(`${e.pid}:${e.tid}`))
+    if (e.ph === "X" && e.name !== TASK && main.has(`${e.pid}:${e.tid}`))
       totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
   const busiest = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 12);
   console.log(
@@ -509,7 +537,7 @@ async function measure(standIn: WebApiStandIn, count: number) {
       .waitFor({ timeout: 300_000 });
     const mountMs = Date.now() - mountStart;
     await page.waitForTimeout(1500);
-    const withThread = await keystrokeLatency(page);
+    const withThread = await keystrokeLatency(page, cdp, `${count}`);
 
     // Marks the decoder's hand-over of deltas 1, 101, and the 100th before the
     // end, and when the last delta is on screen.
@@ -525,9 +553,14 @@ async function measure(standIn: WebApiStandIn, count: number) {
           deltas += 1;
           if (marked.has(deltas)) performance.mark("delta-" + deltas);
         }
-        if (window.__arrived === undefined && text.includes(mark)) window.__arrived = performance.now();
+        if (window.__arrived === undefined && text.includes(mark)) {
+          window.__arrived = performance.now();
+          requestAnimationFrame(look);
+        }
         return text;
       };
+      // Looks only once the last delta has come: a lookup every frame of the
+      // stream would be the page's work as the trace counts it.
       const look = () => {
         const replies = document.querySelectorAll('.chat-message-anchor[data-message-id^="local-assistant-"]');
         const reply = replies[replies.length - 1];
@@ -540,7 +573,6 @@ async function measure(standIn: WebApiStandIn, count: number) {
         }
         requestAnimationFrame(look);
       };
-      requestAnimationFrame(look);
     })()`);
 
     standIn.script({
@@ -564,8 +596,18 @@ async function measure(standIn: WebApiStandIn, count: number) {
         polling: 200,
       });
     });
+    if (process.env.BENCH_TRACE)
+      (await import("node:fs")).writeFileSync(
+        `${process.env.BENCH_TRACE}-${count}.json`,
+        JSON.stringify(events),
+      );
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send("Profiler.stop");
+      if (process.env.BENCH_TRACE)
+        (await import("node:fs")).writeFileSync(
+          `${process.env.BENCH_TRACE}-${count}.cpuprofile`,
+          JSON.stringify(profile),
+        );
       printProfile(profile);
     }
     const loadsWhileStreaming = locatorLoads(standIn, sent);
@@ -585,7 +627,7 @@ async function measure(standIn: WebApiStandIn, count: number) {
     await page.locator('[data-chat-id="chat-team"]').click();
     await page.getByText("准备开始聊天").waitFor();
     await page.waitForTimeout(800);
-    const empty = await keystrokeLatency(page);
+    const empty = await keystrokeLatency(page, cdp, `${count}-empty`);
     return {
       mountMs,
       stream: streamFigures(events),
@@ -625,7 +667,7 @@ function report(count: number, runs: Figures[]): void {
       `per delta first 100 ${m((r) => r.stream.firstDeltasMs).toFixed(2)} ms, last 100 ${m((r) => r.stream.lastDeltasMs).toFixed(2)} ms, ratio ${m(growth).toFixed(2)}; ` +
       `locator loads while streaming ${m((r) => r.loadsWhileStreaming)}, per reply ${m((r) => r.loadsPerReply)}; ` +
       `longest task of the finish ${f(m((r) => r.finishLongest))} ms; last delta on screen after ${f(m((r) => r.lastDeltaMs))} ms; ` +
-      `keystroke-to-paint mean ${f(m((r) => r.withThread.mean))} ms vs empty thread ${f(m((r) => r.empty.mean))} ms, ratio ${m(ratio).toFixed(2)} (${each(ratio)})`,
+      `keystroke-to-paint trimmed mean ${f(m((r) => r.withThread.mean))} ms vs empty thread ${f(m((r) => r.empty.mean))} ms, ratio ${m(ratio).toFixed(2)} (${each(ratio)})`,
   );
 }
 

@@ -47,8 +47,14 @@ export function ComposerTextField(props: {
     element.style.height = "auto";
     element.style.height = `${Math.min(element.scrollHeight, props.maxHeight)}px`;
   }, [composer.messageInput, props.maxHeight]);
+  // A form of its own: the browser's form tracking, run on every change
+  // of a field, looks through the whole document for a field outside any
+  // form, so a keystroke would cost more the longer the thread.
   return (
-    <div className={props.className}>
+    <form
+      className={props.className}
+      onSubmit={(event) => event.preventDefault()}
+    >
       <textarea
         ref={area}
         rows={1}
@@ -88,7 +94,7 @@ export function ComposerTextField(props: {
           onDismiss={() => setEditorOpen(false)}
         />
       )}
-    </div>
+    </form>
   );
 }
 
