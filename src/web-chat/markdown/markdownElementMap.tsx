@@ -31,35 +31,17 @@ function PreElement({ children }: { children?: ReactNode }) {
   return <InsidePre.Provider value={true}>{children}</InsidePre.Provider>;
 }
 
-/**
- * Whether links are live where they are drawn. The browser watches every
- * link on the page for visibility, and with a thousand of them in a long
- * thread it asks for an extra frame after every keystroke; a row group far
- * off screen therefore draws its links as text with a link's look until it
- * comes near.
- */
-export const LinksLive = createContext(true);
-
-function LinkElement({ href, children }: ComponentProps<"a">) {
-  const live = useContext(LinksLive);
+export const markdownElementMap: Components = {
   // The URL rule empties an address it refuses; such a link would open the
   // chat page itself, so it is drawn as its text.
-  if (!href) return <>{children}</>;
-  if (!live) return <span className="markdown-link">{children}</span>;
-  return (
-    <a
-      className="markdown-link"
-      href={href}
-      target="_blank"
-      rel="noopener noreferrer"
-    >
-      {children}
-    </a>
-  );
-}
-
-export const markdownElementMap: Components = {
-  a: LinkElement,
+  a: ({ href, children }) =>
+    href ? (
+      <a href={href} target="_blank" rel="noopener noreferrer">
+        {children}
+      </a>
+    ) : (
+      <>{children}</>
+    ),
   blockquote: ({ children }) => (
     <blockquote className="markdown-blockquote">{children}</blockquote>
   ),

@@ -1,8 +1,7 @@
 // The thread's rows in their groups: a group renders again only when one of
 // its rows changed, so a streamed delta renders the streaming message's
 // group alone.
-import { memo, useEffect, useMemo, useRef, useState } from "react";
-import { LinksLive } from "../../markdown/markdownElementMap";
+import { memo, useMemo, useRef } from "react";
 import { BubbleMessageView, CursorMessageView } from "../../render";
 import type { WebChatMessage, WebChatTheme } from "../../types";
 import { groupRows, type Row, type RowGrouping } from "./threadRules";
@@ -18,39 +17,22 @@ interface ChunkProps {
 const Chunk = memo(
   function Chunk({ rows, theme, chatStyle, hiddenId }: ChunkProps) {
     const View = chatStyle === "bubble" ? BubbleMessageView : CursorMessageView;
-    const element = useRef<HTMLDivElement>(null);
-    const [near, setNear] = useState(true);
-    // A settled group far off screen is skipped by the browser; its links
-    // stay text until it comes near again.
-    useEffect(() => {
-      const chunk = element.current;
-      if (!chunk) return;
-      const watch = (event: Event) => {
-        if (event.target === chunk)
-          setNear(!(event as Event & { skipped?: boolean }).skipped);
-      };
-      chunk.addEventListener("contentvisibilityautostatechange", watch);
-      return () =>
-        chunk.removeEventListener("contentvisibilityautostatechange", watch);
-    }, []);
     return (
-      <div ref={element} className="chat-message-chunk">
-        <LinksLive.Provider value={near}>
-          {rows.map(({ key, message }) => (
-            <div
-              key={key}
-              className={
-                message.id === hiddenId
-                  ? "chat-message-anchor is-awaiting-reply"
-                  : "chat-message-anchor"
-              }
-              data-anchor-timestamp={message.timestamp}
-              data-message-id={message.id}
-            >
-              <View message={message} theme={theme} />
-            </div>
-          ))}
-        </LinksLive.Provider>
+      <div className="chat-message-chunk">
+        {rows.map(({ key, message }) => (
+          <div
+            key={key}
+            className={
+              message.id === hiddenId
+                ? "chat-message-anchor is-awaiting-reply"
+                : "chat-message-anchor"
+            }
+            data-anchor-timestamp={message.timestamp}
+            data-message-id={message.id}
+          >
+            <View message={message} theme={theme} />
+          </div>
+        ))}
       </div>
     );
   },
