@@ -623,7 +623,10 @@ async function measure(standIn: WebApiStandIn, count: number) {
     });
     const loadsPerReply = locatorLoads(standIn, sent);
 
-    await page.getByRole("button", { name: "对话历史" }).click();
+    // A role query reads every button of a long thread: slow, and not measured.
+    await page
+      .getByRole("button", { name: "对话历史" })
+      .click({ timeout: 120_000 });
     await page.locator('[data-chat-id="chat-team"]').click();
     await page.getByText("准备开始聊天").waitFor();
     await page.waitForTimeout(800);
