@@ -5,11 +5,11 @@
 import { Fragment, memo, useRef, type ReactNode } from "react";
 import Markdown from "react-markdown";
 import type { Processor } from "unified";
-import remarkGfm from "remark-gfm";
 import { BoundedCache } from "./boundedCache";
 import { markdownElementMap } from "./markdownElementMap";
 import {
   drawnPieces,
+  REMARK_PLUGINS,
   splitMarkdown,
   unsplit,
   type MarkdownSplit,
@@ -21,8 +21,6 @@ export interface MarkdownBlockProps {
   /** If not specified, "markdown-block" is used. */
   className?: string;
 }
-
-const REMARK_PLUGINS = [remarkGfm];
 
 /** What settled blocks and first-seen texts drew, so a message drawn again (a new id, another visit) parses nothing. */
 const drawnBySource = new BoundedCache<ReactNode>(

@@ -6,7 +6,10 @@ import remarkGfm from "remark-gfm";
 import remarkParse from "remark-parse";
 import { unified } from "unified";
 
-const parser = unified().use(remarkParse).use(remarkGfm).freeze();
+/** The renderer's plugins: the split must read the text as the renderer does. */
+export const REMARK_PLUGINS = [remarkGfm];
+
+const parser = unified().use(remarkParse).use(REMARK_PLUGINS).freeze();
 
 /** A syntax tree as the renderer's parser makes it. */
 export type MarkdownTree = ReturnType<typeof parser.parse>;
