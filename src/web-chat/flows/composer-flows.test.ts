@@ -203,6 +203,32 @@ describe("agent composer", () => {
   });
 });
 
+describe("composer text field", () => {
+  test("its own form never submits: the page stays, the draft stays, nothing is sent", async () => {
+    rig.standIn.reset();
+    const page = await openPage(rig, { size: PHONE, token: "t" });
+    await ready(page);
+    const address = page.url();
+    const field = page.locator(".composer-textarea");
+    await field.fill("草稿");
+    // Throws when the field sits in no form.
+    await field.evaluate((el) =>
+      (
+        el as unknown as { form: { requestSubmit(): void } }
+      ).form.requestSubmit(),
+    );
+    await page.getByRole("button", { name: "全屏输入" }).click();
+    await page.locator(".fullscreen-input-area").waitFor();
+    assert.equal(page.url(), address);
+    assert.equal(
+      await page.locator(".fullscreen-input-area").inputValue(),
+      "草稿",
+    );
+    assert.equal(streamRequests().length, 0);
+    await page.context().close();
+  });
+});
+
 describe("classic composer", () => {
   test("a classic chat gets the classic input; its gear popup runs the summary and closes at once", async () => {
     rig.standIn.reset();

@@ -14,7 +14,10 @@ const rig = pageRig({ token: "t" });
 
 /** The browser's style reader, typed without the DOM library. */
 interface StyleReader {
-  getComputedStyle(element: unknown): { backgroundColor: string };
+  getComputedStyle(element: unknown): {
+    backgroundColor: string;
+    color: string;
+  };
 }
 
 /** Screenshots for a person to look at; not compared. */
@@ -165,6 +168,28 @@ describe("app root", () => {
         .locator(".ai-chat-screen.theme-dark.chat-style-bubble")
         .waitFor();
       await page.locator(".chat-message-anchor").first().waitFor();
+      const colour = (
+        selector: string,
+        property: "color" | "backgroundColor",
+      ) =>
+        page
+          .locator(selector)
+          .first()
+          .evaluate(
+            (el, key) =>
+              (globalThis as unknown as StyleReader).getComputedStyle(el)[key],
+            property,
+          );
+      assert.equal(
+        await colour(".chat-glass-backdrop-source", "backgroundColor"),
+        "rgb(16, 21, 32)",
+        "the dark theme's background",
+      );
+      assert.equal(
+        await colour(".bubble-user-message", "color"),
+        "rgb(247, 251, 255)",
+        "light text on the user's bubble in the dark theme",
+      );
       await page.waitForTimeout(500);
       await page.screenshot({ path: join(shots, `${name}-dark.png`) });
       await page.getByRole("button", { name: "对话历史" }).click();
@@ -173,15 +198,8 @@ describe("app root", () => {
         .locator(".ai-chat-screen.theme-light.chat-style-cursor")
         .waitFor();
       await page.locator('[data-message-id="chat-short-m1"]').waitFor();
-      const background = await page
-        .locator(".chat-glass-backdrop-source")
-        .evaluate(
-          (el) =>
-            (globalThis as unknown as StyleReader).getComputedStyle(el)
-              .backgroundColor,
-        );
       assert.equal(
-        background,
+        await colour(".chat-glass-backdrop-source", "backgroundColor"),
         "rgb(250, 248, 255)",
         "the light theme's background",
       );
