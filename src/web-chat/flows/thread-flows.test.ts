@@ -2,6 +2,7 @@
 // streaming reply, the navigator chip on Playwright's clock and jumps.
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
+import { parseReplyBlocks } from "../../../host/web-api/assistant";
 import { openPage, pageRig } from "./page";
 import {
   DESKTOP,
@@ -192,6 +193,54 @@ describe("thread", () => {
       box.y >= view.y - 1 && box.y < view.y + view.height,
       "scrolled to the revealed message",
     );
+    await page.context().close();
+  });
+
+  test("links in a group far off screen are text until it comes near, and nothing moves", async () => {
+    rig.standIn.reset();
+    const messages = Array.from({ length: 120 }, (_, i) => {
+      const content_raw = `第 ${i + 1} 条回复，见[链接 ${i + 1}](https://example.com/${i + 1})。`;
+      return {
+        id: `link-m${i + 1}`,
+        sender: "assistant" as const,
+        content_raw,
+        content_blocks: parseReplyBlocks(content_raw),
+        timestamp: at(i + 1),
+        attachments: [],
+      };
+    });
+    rig.standIn.script({
+      method: "GET",
+      path: "/api/web/chats/chat-long/messages",
+      json: { messages, has_more_before: false, has_more_after: false },
+    });
+    const page = await openPage(rig, { size: DESKTOP, token: "t" });
+    const link = (n: number) =>
+      page.locator(`[data-message-id="link-m${n}"] .markdown-link`);
+    const tagOf = (n: number) => link(n).evaluate((el) => el.tagName);
+    const waitForTag = async (n: number, tag: string) => {
+      for (let i = 0; i < 100 && (await tagOf(n)) !== tag; i++)
+        await page.waitForTimeout(50);
+      assert.equal(await tagOf(n), tag, `link of message ${n}`);
+    };
+    await link(120).waitFor();
+    await waitForTag(1, "SPAN");
+    assert.equal(await link(1).textContent(), "链接 1");
+    await waitForTag(120, "A");
+    assert.equal(
+      await link(120).getAttribute("href"),
+      "https://example.com/120",
+    );
+    assert.equal(await link(120).getAttribute("target"), "_blank");
+
+    const before = await threadScroll(page);
+    await page
+      .locator(".chat-area-thread")
+      .evaluate((el) => el.scrollTo({ top: 0 }));
+    await waitForTag(1, "A");
+    assert.equal(await link(1).getAttribute("href"), "https://example.com/1");
+    assert.equal((await threadScroll(page)).height, before.height);
+    await waitForTag(120, "SPAN");
     await page.context().close();
   });
 

@@ -31,17 +31,29 @@ function PreElement({ children }: { children?: ReactNode }) {
   return <InsidePre.Provider value={true}>{children}</InsidePre.Provider>;
 }
 
-export const markdownElementMap: Components = {
+/** Whether links are live where they are drawn; a row group far off screen draws them as text. */
+export const LinksLive = createContext(true);
+
+function LinkElement({ href, children }: ComponentProps<"a">) {
+  const live = useContext(LinksLive);
   // The URL rule empties an address it refuses; such a link would open the
   // chat page itself, so it is drawn as its text.
-  a: ({ href, children }) =>
-    href ? (
-      <a href={href} target="_blank" rel="noopener noreferrer">
-        {children}
-      </a>
-    ) : (
-      <>{children}</>
-    ),
+  if (!href) return <>{children}</>;
+  if (!live) return <span className="markdown-link">{children}</span>;
+  return (
+    <a
+      className="markdown-link"
+      href={href}
+      target="_blank"
+      rel="noopener noreferrer"
+    >
+      {children}
+    </a>
+  );
+}
+
+export const markdownElementMap: Components = {
+  a: LinkElement,
   blockquote: ({ children }) => (
     <blockquote className="markdown-blockquote">{children}</blockquote>
   ),
