@@ -1,5 +1,5 @@
 // The walk over one reply's blocks, and the choice of view per tagged element.
-import { memo, type ReactNode } from "react";
+import { memo, useState, type ReactNode } from "react";
 import { cx } from "../classNames";
 import { MarkdownBlock } from "../markdown/MarkdownBlock";
 import { messageBlocks } from "../model/records";
@@ -134,8 +134,11 @@ export const StructuredContentView = memo(function StructuredContentView({
   ...flags
 }: StructuredContentViewProps) {
   const shown = messageBlocks({ content_raw: content, content_blocks: blocks });
+  // Drawn while streaming: its blocks stay contained once it ends.
+  const [streamed, setStreamed] = useState(streaming);
+  if (streaming && !streamed) setStreamed(true);
   return (
-    <div className={cx("structured-content", streaming && "is-streaming")}>
+    <div className={cx("structured-content", streamed && "is-streamed")}>
       <BlockList
         blocks={shown}
         streaming={streaming}

@@ -1,6 +1,7 @@
 // The Markdown view in Chromium: growing text drawn block by block equals the
 // renderer's whole drawing at every length, a delta parses only the open end,
-// and links the renderer refuses are drawn as their text.
+// a reply that streamed lays out as one that did not, and links the renderer
+// refuses are drawn as their text.
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
@@ -71,6 +72,41 @@ describe("block-wise drawing of growing text", () => {
         );
     });
     assert.ok(split!.settled >= 5);
+  });
+});
+
+describe("a reply that streamed", () => {
+  test("places every block where a reply that never streamed does", async () => {
+    const texts: Record<string, string> = {
+      ...GROWING_MARKDOWN,
+      "lists that begin and end with other blocks": [
+        "Steps:",
+        "",
+        "1. ```sh\n   npm test\n   ```",
+        "2. > quoted\n   > on",
+        "",
+        "- loose",
+        "",
+        "  second paragraph",
+        "",
+        "- ### heading item",
+        "",
+        "  - nested\n  - list",
+        "",
+        "- [x] done\n- [ ] open",
+        "",
+        "After.",
+      ].join("\n"),
+    };
+    const names = Object.keys(texts);
+    const boxes = await probe<{ streamed: number[][]; plain: number[][] }[]>(
+      "markdownBoxes",
+      Object.values(texts),
+    );
+    boxes.forEach(({ streamed, plain }, i) => {
+      assert.ok(plain.length > 0, names[i]);
+      assert.deepEqual(streamed, plain, names[i]);
+    });
   });
 });
 

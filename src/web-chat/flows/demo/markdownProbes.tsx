@@ -103,6 +103,62 @@ export const markdownProbes = {
     return perDelta;
   },
 
+  /**
+   * Each text drawn in a reply that streamed (its blocks contained) and in
+   * one that did not: the top and height of every top-level block.
+   */
+  async markdownBoxes(texts: string[]) {
+    const { host, root, done } = scratch();
+    // Small on screen, so the browser skips no contained block.
+    host.style.cssText =
+      "position: fixed; top: 0; left: 0; width: 360px; transform: scale(0.02); transform-origin: 0 0";
+    // The browser decides what it skips in a frame of its own; images first
+    // settle into their size.
+    const frames = () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(resolve)),
+      );
+    const boxes = async (streamed: boolean, text: string) => {
+      flushSync(() =>
+        root.render(
+          <div
+            className={
+              streamed ? "structured-content is-streamed" : "structured-content"
+            }
+          >
+            <MarkdownBlock key={text} content={text} />
+          </div>,
+        ),
+      );
+      await Promise.all(
+        Array.from(
+          host.querySelectorAll("img"),
+          (img) =>
+            new Promise((resolve) => {
+              if (img.complete) resolve(undefined);
+              else img.onload = img.onerror = resolve;
+            }),
+        ),
+      );
+      await frames();
+      return Array.from(
+        host.querySelector(".markdown-block")?.children ?? [],
+        (el) => [
+          (el as HTMLElement).offsetTop,
+          (el as HTMLElement).offsetHeight,
+        ],
+      );
+    };
+    const out = [];
+    for (const text of texts)
+      out.push({
+        streamed: await boxes(true, text),
+        plain: await boxes(false, text),
+      });
+    done();
+    return out;
+  },
+
   /** Each source drawn on its own: its links' addresses and its text. */
   markdownLinks(sources: string[]) {
     const { host, root, done } = scratch();
