@@ -58,11 +58,46 @@ describe("thread", () => {
     const page = await openPage(rig, { size: PHONE, token: "t" });
     await page.locator(`[data-anchor-timestamp="${at(60)}"]`).waitFor();
     await page.waitForTimeout(400);
+    // The reply writes after a pause, so the dots show for a while.
+    const frame = (event: string, data: object, delayMs = 40) => ({
+      text: `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`,
+      delayMs,
+    });
+    rig.standIn.script({
+      method: "POST",
+      path: "/api/web/chats/chat-long/messages/stream",
+      sse: [
+        frame(
+          "user_message",
+          {
+            message: {
+              id: "sent-1",
+              sender: "user",
+              content_raw: "跟上回复",
+              timestamp: at(61),
+              attachments: [],
+            },
+          },
+          0,
+        ),
+        frame("assistant_delta", { delta: "好的，" }, 1200),
+        ...Array.from({ length: 80 }, (_, i) =>
+          frame("assistant_delta", {
+            delta: i % 10 === 9 ? `第 ${i + 1} 句。\n\n` : `第 ${i + 1} 句，`,
+          }),
+        ),
+        frame("assistant_done", {}),
+      ],
+    });
     await page.locator(".composer-textarea").fill("跟上回复");
     await page.getByRole("button", { name: "发送" }).click();
     await page.locator(".chat-loading-dots").waitFor();
+    // The dots show for the sent message; the empty reply joins a moment later.
+    const awaiting = page.locator(".chat-message-anchor.is-awaiting-reply");
+    await awaiting.waitFor({ state: "attached" });
+    assert.ok(await page.locator(".chat-loading-dots").isVisible());
     assert.equal(
-      await page.locator(".chat-message-anchor.is-awaiting-reply").count(),
+      await awaiting.count(),
       1,
       "the empty reply hides behind the dots",
     );
