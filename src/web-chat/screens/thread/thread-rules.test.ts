@@ -477,6 +477,19 @@ describe("row groups", () => {
       );
   });
 
+  test("a delta renews only the group of the message it changed", () => {
+    const before = groupRows(list("a b c d e f g"), undefined, 3);
+    const messages = [...before.messages];
+    messages[4] = { ...messages[4]!, content_raw: "more" };
+    const after = groupRows(messages, before, 3);
+    assert.equal(shape(after), "0:abc 1:def 2:g");
+    assert.equal(after.groups[0], before.groups[0]);
+    assert.equal(after.groups[2], before.groups[2]);
+    assert.notEqual(after.groups[1], before.groups[1]);
+    assert.equal(after.groups[1]!.rows[1]!.message, messages[4]);
+    assert.deepEqual(after.groups, groupRows(messages, undefined, 3).groups);
+  });
+
   test("a reply that ends keeps its placeholder's row and group", () => {
     const streaming = {
       ...message(3),

@@ -176,6 +176,36 @@ function keysFromKnown(
 }
 
 /**
+ * The same rows in the same order, some with a new message (a streamed
+ * delta): each group keeps its rows, and a group none of whose messages
+ * changed stays the same object.
+ */
+function sameRows(
+  messages: readonly WebChatMessage[],
+  previous: RowGrouping,
+): RowGrouping | undefined {
+  const before = previous.messages;
+  if (before.length !== messages.length) return undefined;
+  for (let i = 0; i < messages.length; i++)
+    if (messages[i]!.id !== before[i]!.id) return undefined;
+  let start = 0;
+  const groups = previous.groups.map((group) => {
+    const at = start;
+    start += group.rows.length;
+    return group.rows.every((row, j) => row.message === messages[at + j])
+      ? group
+      : {
+          key: group.key,
+          rows: group.rows.map((row, j) => ({
+            key: row.key,
+            message: messages[at + j]!,
+          })),
+        };
+  });
+  return { ...previous, groups, messages };
+}
+
+/**
  * Groups of rows that keep their group as the list grows at either end, so
  * a row never moves to another parent (which would mount it again). When
  * the known rows no longer stand in their groups' order, the list is grouped
@@ -186,6 +216,8 @@ export function groupRows(
   previous?: RowGrouping,
   size = ROW_GROUP_SIZE,
 ): RowGrouping {
+  const unchanged = previous && sameRows(messages, previous);
+  if (unchanged) return unchanged;
   const replaced = replacedPlaceholders(previous?.messages ?? [], messages);
   const known = new Map(previous?.groupOf);
   for (const [id, placeholder] of replaced) {
