@@ -19,11 +19,12 @@
 // and each keystroke spent their time on; BENCH_PROFILE=1 the functions that
 // took the most time during the stream; BENCH_TRACE=<prefix> writes the raw
 // traces (and, with BENCH_PROFILE, the profile) to files named from it.
+import { writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { parseReplyBlocks } from "../host/web-api/assistant";
 import { startWebApiStandIn, type WebApiStandIn } from "../host/web-api/server";
 import { loadFixture } from "../host/web-api/state";
-import type { RawChunk } from "../host/web-api/sse";
+import { eventFrame as frame, type RawChunk } from "../host/web-api/sse";
 import type { WebChatMessage } from "../src/web-chat/types";
 import { launchBrowser } from "../test/support/browser";
 import { ensurePageBuilt } from "../src/web-chat/flows/page";
@@ -101,10 +102,6 @@ function thread(count: number): WebChatMessage[] {
       attachments: [],
     };
   });
-}
-
-function frame(event: string, data: unknown): string {
-  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
 /** One section of the Markdown reply: about `chars` characters, ending in a fenced code block. */
@@ -258,10 +255,7 @@ async function keystrokeLatency(
   };
   if (process.env.BENCH_TRACE && cdp) {
     const events = await traced(cdp, typeAll);
-    (await import("node:fs")).writeFileSync(
-      `${process.env.BENCH_TRACE}-keys-${label}.json`,
-      JSON.stringify(events),
-    );
+    keepTrace(`keys-${label}.json`, events);
   } else await typeAll();
   await page.waitForTimeout(200);
   const all = (await page.evaluate("window.__keys")) as number[];
@@ -281,6 +275,12 @@ async function keystrokeLatency(
   const kept = samples.slice(cut, samples.length - cut);
   const mean = kept.reduce((sum, v) => sum + v, 0) / kept.length;
   return { mean, p95: samples[Math.floor(samples.length * 0.95)]! };
+}
+
+/** With BENCH_TRACE set, writes `data` to the file named from it and `name`. */
+function keepTrace(name: string, data: unknown): void {
+  if (process.env.BENCH_TRACE)
+    writeFileSync(`${process.env.BENCH_TRACE}-${name}`, JSON.stringify(data));
 }
 
 interface TraceEvent {
@@ -596,18 +596,10 @@ async function measure(standIn: WebApiStandIn, count: number) {
         polling: 200,
       });
     });
-    if (process.env.BENCH_TRACE)
-      (await import("node:fs")).writeFileSync(
-        `${process.env.BENCH_TRACE}-${count}.json`,
-        JSON.stringify(events),
-      );
+    keepTrace(`${count}.json`, events);
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send("Profiler.stop");
-      if (process.env.BENCH_TRACE)
-        (await import("node:fs")).writeFileSync(
-          `${process.env.BENCH_TRACE}-${count}.cpuprofile`,
-          JSON.stringify(profile),
-        );
+      keepTrace(`${count}.cpuprofile`, profile);
       printProfile(profile);
     }
     const loadsWhileStreaming = locatorLoads(standIn, sent);

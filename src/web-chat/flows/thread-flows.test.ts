@@ -3,6 +3,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { parseReplyBlocks } from "../../../host/web-api/assistant";
+import { eventFrame } from "../../../host/web-api/sse";
 import { openPage, pageRig } from "./page";
 import {
   DESKTOP,
@@ -60,7 +61,7 @@ describe("thread", () => {
     await page.waitForTimeout(400);
     // The reply writes after a pause, so the dots show for a while.
     const frame = (event: string, data: object, delayMs = 40) => ({
-      text: `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`,
+      text: eventFrame(event, data),
       delayMs,
     });
     rig.standIn.script({

@@ -3,11 +3,9 @@
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import Markdown from "react-markdown";
-import remarkGfm from "remark-gfm";
+import { REMARK_PLUGINS } from "../../markdown/markdownSplit";
 import { MarkdownBlock, markdownElementMap } from "../../render";
 import { markdownDraws } from "./countingMarkdown";
-
-const REMARK_PLUGINS = [remarkGfm];
 
 function scratch(): { host: HTMLElement; root: Root; done: () => void } {
   const host = document.createElement("div");
